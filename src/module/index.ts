@@ -1,0 +1,2 @@
+export * from './core/bloc';
+export { logger } from './core/logger/logger';
