@@ -34,7 +34,9 @@ export abstract class Bloc<E extends object, S> extends StateStreamable<S> {
     try {
       const pending = handler(event, emit);
       if (pending instanceof Promise) {
-        pending.catch((error: unknown) => logger.e(`${this.constructor.name} ${event.constructor.name} failed`, error));
+        pending.catch((error: unknown) =>
+          logger.e(`${this.constructor.name} ${event.constructor.name} failed`, error),
+        );
       }
     } catch (error) {
       logger.e(`${this.constructor.name} ${event.constructor.name} failed`, error);

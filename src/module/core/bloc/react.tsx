@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { StateStreamable } from './state_streamable';
 
 /** The holder's current state; re-renders when it publishes. */
@@ -10,13 +18,30 @@ export function useBlocState<S>(holder: StateStreamable<S>): S {
   );
 }
 
-/** Calls `listener` for each state published after mounting; the state found at mount is ignored. */
+/**
+ * Calls `listener` for each state published after the first render; the state found then is ignored.
+ * A state published between that render and the subscription (a child's mount effect runs before its
+ * parent's) is delivered when the subscription starts.
+ */
 export function useBlocListener<S>(holder: StateStreamable<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
+  const [startState] = useState(() => holder.state);
+  const seen = useRef<{ holder: StateStreamable<S>; state: S }>({ holder, state: startState });
   useEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
+  useEffect(() => {
+    if (seen.current.holder !== holder) seen.current = { holder, state: holder.state };
+    const unsubscribe = holder.subscribe((state) => {
+      seen.current = { holder, state };
+      latest.current(state);
+    });
+    if (holder.state !== seen.current.state) {
+      seen.current = { holder, state: holder.state };
+      latest.current(holder.state);
+    }
+    return unsubscribe;
+  }, [holder]);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

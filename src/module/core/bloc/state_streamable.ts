@@ -6,7 +6,9 @@ export interface Equatable {
 
 function hasEquals(value: unknown): value is Equatable {
   return (
-    typeof value === 'object' && value !== null && typeof (value as { equals?: unknown }).equals === 'function'
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { equals?: unknown }).equals === 'function'
   );
 }
 
