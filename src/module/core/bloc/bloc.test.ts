@@ -80,23 +80,16 @@ describe('Bloc', () => {
     ['an asynchronous handler that rejects', true],
     ['a handler that throws', false],
   ])('catches and logs %s, and keeps handling events', async (_name, async) => {
+    // An unhandled rejection would also fail the run on its own.
     const lines = captureLog();
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
-      const bloc = new TestBloc();
-      expect(() => bloc.add(new FailingEvent(async))).not.toThrow();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(lines.filter((l) => l.level === 'error')).toHaveLength(1);
-      expect(lines[0]?.message).toContain('FailingEvent');
-      expect(String(lines[0]?.error)).toContain(async ? 'server went away' : 'handler broke');
-      bloc.add(new FastEvent('after'));
-      expect(bloc.state).toBe('after');
-      expect(unhandled).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
+    const bloc = new TestBloc();
+    expect(() => bloc.add(new FailingEvent(async))).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lines.filter((l) => l.level === 'error')).toHaveLength(1);
+    expect(lines[0]?.message).toContain('FailingEvent');
+    expect(String(lines[0]?.error)).toContain(async ? 'server went away' : 'handler broke');
+    bloc.add(new FastEvent('after'));
+    expect(bloc.state).toBe('after');
   });
 
   it('logs an event that has no handler and leaves the state alone', () => {

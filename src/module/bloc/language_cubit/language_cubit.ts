@@ -1,0 +1,24 @@
+import { HydratedCubit } from '../../core/bloc';
+import { LanguageInitial, LanguageState } from './language_state';
+import { LanguageType } from './language_type';
+
+/** The rider's language; English until restored or changed, kept across restarts. */
+export class LanguageCubit extends HydratedCubit<LanguageState> {
+  constructor() {
+    super(new LanguageInitial(), 'LanguageCubit');
+  }
+
+  setLanguage(languageType: LanguageType): void {
+    this.emit(new LanguageState(languageType));
+  }
+
+  toJson(state: LanguageState): Record<string, unknown> {
+    return { languageType: state.languageType.title };
+  }
+
+  fromJson(json: Record<string, unknown>): LanguageState {
+    const title = json['languageType'];
+    if (typeof title !== 'string') throw new Error('"languageType" is not a text');
+    return new LanguageState(LanguageType.fromTitle(title));
+  }
+}
