@@ -1,0 +1,110 @@
+import { JsonReader } from './decode';
+import { StationModel } from './station_model';
+
+export interface RouteFields {
+  readonly routeId: number;
+  readonly routeName: string;
+  readonly routeNameNp: string;
+  readonly routeLabel: string;
+  readonly routeLabelNp: string;
+  readonly routeDistance: string;
+  readonly routeDistanceNp: string;
+  readonly showCalculator: boolean;
+  readonly routeOperateStatus: boolean;
+  readonly positiveStationCount: number;
+  readonly positiveStationCountNp: string;
+  readonly positiveStations: readonly StationModel[];
+  readonly positiveWaypointsEncoded: string;
+  readonly negativeStationCount: number;
+  readonly negativeStationCountNp: string;
+  readonly negativeStations: readonly StationModel[];
+  readonly negativeWaypointsEncoded: string;
+  readonly busCountPositive: number;
+  readonly busCountPositiveNp: string;
+  readonly busCountNegative: number;
+  readonly busCountNegativeNp: string;
+  readonly routeOperateStartHour: string;
+  readonly routeOperateStopHour: string;
+}
+
+/** One bus route with its two directions. Routes are told apart by `routeId`; there is no value equality. */
+export class RouteModel implements RouteFields {
+  readonly routeId: number;
+  readonly routeName: string;
+  readonly routeNameNp: string;
+  readonly routeLabel: string;
+  readonly routeLabelNp: string;
+  readonly routeDistance: string;
+  readonly routeDistanceNp: string;
+  readonly showCalculator: boolean;
+  readonly routeOperateStatus: boolean;
+  readonly positiveStationCount: number;
+  readonly positiveStationCountNp: string;
+  readonly positiveStations: readonly StationModel[];
+  readonly positiveWaypointsEncoded: string;
+  readonly negativeStationCount: number;
+  readonly negativeStationCountNp: string;
+  readonly negativeStations: readonly StationModel[];
+  readonly negativeWaypointsEncoded: string;
+  readonly busCountPositive: number;
+  readonly busCountPositiveNp: string;
+  readonly busCountNegative: number;
+  readonly busCountNegativeNp: string;
+  readonly routeOperateStartHour: string;
+  readonly routeOperateStopHour: string;
+
+  constructor(fields: RouteFields) {
+    this.routeId = fields.routeId;
+    this.routeName = fields.routeName;
+    this.routeNameNp = fields.routeNameNp;
+    this.routeLabel = fields.routeLabel;
+    this.routeLabelNp = fields.routeLabelNp;
+    this.routeDistance = fields.routeDistance;
+    this.routeDistanceNp = fields.routeDistanceNp;
+    this.showCalculator = fields.showCalculator;
+    this.routeOperateStatus = fields.routeOperateStatus;
+    this.positiveStationCount = fields.positiveStationCount;
+    this.positiveStationCountNp = fields.positiveStationCountNp;
+    this.positiveStations = Object.freeze([...fields.positiveStations]);
+    this.positiveWaypointsEncoded = fields.positiveWaypointsEncoded;
+    this.negativeStationCount = fields.negativeStationCount;
+    this.negativeStationCountNp = fields.negativeStationCountNp;
+    this.negativeStations = Object.freeze([...fields.negativeStations]);
+    this.negativeWaypointsEncoded = fields.negativeWaypointsEncoded;
+    this.busCountPositive = fields.busCountPositive;
+    this.busCountPositiveNp = fields.busCountPositiveNp;
+    this.busCountNegative = fields.busCountNegative;
+    this.busCountNegativeNp = fields.busCountNegativeNp;
+    this.routeOperateStartHour = fields.routeOperateStartHour;
+    this.routeOperateStopHour = fields.routeOperateStopHour;
+  }
+
+  static fromMap(value: unknown, path = '$'): RouteModel {
+    const json = new JsonReader(value, path);
+    return new RouteModel({
+      routeId: json.int('route_id'),
+      routeName: json.text('route_name'),
+      routeNameNp: json.text('route_name_np'),
+      routeLabel: json.text('route_label'),
+      routeLabelNp: json.text('route_label_np'),
+      routeDistance: json.text('route_distance'),
+      routeDistanceNp: json.text('route_distance_np'),
+      showCalculator: json.bool('show_calculator'),
+      routeOperateStatus: json.bool('route_operate_status'),
+      positiveStationCount: json.int('positive_station_count'),
+      positiveStationCountNp: json.text('positive_station_count_np'),
+      positiveStations: json.listOrEmpty('positive_stations', StationModel.fromMap),
+      positiveWaypointsEncoded: json.text('positive_waypoints_encoded'),
+      negativeStationCount: json.int('negative_station_count'),
+      negativeStationCountNp: json.text('negative_station_count_np'),
+      negativeStations: json.listOrEmpty('negative_stations', StationModel.fromMap),
+      negativeWaypointsEncoded: json.text('negative_waypoints_encoded'),
+      busCountPositive: json.int('bus_count_positive'),
+      busCountPositiveNp: json.text('bus_count_positive_np'),
+      busCountNegative: json.int('bus_count_negative'),
+      busCountNegativeNp: json.text('bus_count_negative_np'),
+      routeOperateStartHour: json.text('route_operate_start_hour'),
+      routeOperateStopHour: json.text('route_operate_stop_hour'),
+    });
+  }
+}
