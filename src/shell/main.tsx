@@ -1,15 +1,57 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { logger, ZentrelModuleConfig, type AppFlavor } from '../module';
+import { deployment } from './deployment';
+import { AppAssetManager } from './resources/asset_manager';
+import { AppColorManager } from './resources/color_manager';
 
-function Placeholder() {
-  return <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>Dorvane City Bus</main>;
+function dorvaneFlavor(): AppFlavor {
+  return {
+    name: 'Dorvane City Bus',
+    organizationToken: deployment.organizationToken,
+    nameNp: 'डोर्भेन सिटी बस',
+    colorManager: new AppColorManager(),
+    assetManager: new AppAssetManager(),
+    pushMessagingOptions: deployment.pushMessagingOptions,
+    deployment: {
+      apiBaseUrl: deployment.apiBaseUrl,
+      socketUrl: deployment.socketUrl,
+      reachabilityProbeUrl: deployment.reachabilityProbeUrl,
+      googleClientId: deployment.googleClientId,
+      devSignIn: deployment.devSignIn,
+      mapsApiKey: deployment.mapsApiKey,
+      mapTileUrl: deployment.mapTileUrl,
+      developerWebsite: deployment.developerWebsite,
+    },
+  };
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Placeholder />
-    </StrictMode>,
+function StartFailed() {
+  return (
+    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24, textAlign: 'center' }}>
+      <p>Dorvane City Bus could not start.</p>
+      <p lang="ne">डोर्भेन सिटी बस सुरु हुन सकेन।</p>
+      <button type="button" onClick={() => location.reload()}>
+        Reload
+      </button>
+    </main>
   );
 }
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container);
+  ZentrelModuleConfig.appFlavor = dorvaneFlavor();
+  const module = new ZentrelModuleConfig();
+  try {
+    await module.initMain();
+  } catch (error) {
+    logger.e('Start-up failed', error);
+    root.render(<StartFailed />);
+    return;
+  }
+  root.render(<StrictMode>{module.buildRunApp()}</StrictMode>);
+}
+
+void main();

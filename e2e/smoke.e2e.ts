@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app starts at phone size with no console error', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+  page.on('requestfailed', (request) => problems.push(`request: ${request.url()}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
+  });
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dorvane City Bus' })).toBeVisible();
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  await expect(page.locator('html')).toHaveAttribute('lang', /^(en-US|ne-NP)$/);
+  await page.screenshot({ path: test.info().outputPath('start.png') });
+  expect(problems).toEqual([]);
+});

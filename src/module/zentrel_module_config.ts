@@ -1,0 +1,80 @@
+import { createElement, type ReactElement } from 'react';
+import { DependencyInjectionUtils } from './core/app/dependency_injection';
+import { HydratedStorage, type PersistedStateStorage } from './core/bloc';
+import { logger } from './core/logger/logger';
+import { languageManager, translationConfig, type LanguageManager } from './core/resources/language_manager';
+import { TranslationLayer } from './core/resources/translation_layer';
+import { GoogleMapPlatformUtils } from './core/utils/google_map_platform_utils';
+import { FlavorApp } from './flavors/app/flavor_app';
+import type { AppFlavor, PushMessagingOptions } from './flavors/config/app_flavor';
+import { WriteOnce } from './flavors/config/app_config';
+import { browserScreenOrientation, type ScreenOrientationAdapter } from './platform/orientation';
+import { IdbPersistedStateStorage } from './platform/persisted_state_storage';
+import { pushMessaging } from './platform/push_messaging';
+import { browserStoragePersistence, type StoragePersistence } from './platform/storage_persistence';
+import { browserUpdatePromptMemory, type UpdatePromptMemory } from './platform/update_prompt';
+
+/** What start-up sets going; the browser's own unless a test or a native wrapper passes others. */
+export interface StartupServices {
+  initAppModule(appFlavor: AppFlavor): Promise<void>;
+  readonly translations: LanguageManager;
+  readonly updatePromptMemory: UpdatePromptMemory;
+  readonly pushMessaging: { initialize(options: PushMessagingOptions): Promise<void> };
+  openPersistedStateStorage(): Promise<PersistedStateStorage>;
+  readonly storagePersistence: StoragePersistence;
+  initializeGoogleMapRenderer(): void;
+  readonly screenOrientation: ScreenOrientationAdapter;
+}
+
+export function browserStartupServices(): StartupServices {
+  return {
+    initAppModule: (appFlavor) => DependencyInjectionUtils.initAppModule(appFlavor),
+    translations: languageManager,
+    updatePromptMemory: browserUpdatePromptMemory,
+    pushMessaging: pushMessaging(),
+    openPersistedStateStorage: () => IdbPersistedStateStorage.open(),
+    storagePersistence: browserStoragePersistence,
+    initializeGoogleMapRenderer: () => GoogleMapPlatformUtils.initializeGoogleMapRenderer(),
+    screenOrientation: browserScreenOrientation,
+  };
+}
+
+const appFlavorSlot = new WriteOnce<AppFlavor>('ZentrelModuleConfig.appFlavor');
+
+/** The module's entry: the shell writes its flavour once, runs `initMain`, then shows `buildRunApp()`. */
+export class ZentrelModuleConfig {
+  constructor(private readonly services: StartupServices = browserStartupServices()) {}
+
+  /** Written exactly once by the shell; reading it first, or writing it again, fails. */
+  static get appFlavor(): AppFlavor {
+    return appFlavorSlot.get();
+  }
+
+  static set appFlavor(flavor: AppFlavor) {
+    appFlavorSlot.set(flavor);
+  }
+
+  /** Prepares every service; the root may be shown once this completes. A failing step ends start-up. */
+  async initMain(): Promise<void> {
+    const flavor = ZentrelModuleConfig.appFlavor;
+    const s = this.services;
+    await s.initAppModule(flavor);
+    await s.translations.initialize(translationConfig);
+    s.updatePromptMemory.clearRememberedAnswers();
+    await s.pushMessaging.initialize(flavor.pushMessagingOptions);
+    HydratedStorage.install(await s.openPersistedStateStorage());
+    void s.storagePersistence.requestPersistence().then((kept) => {
+      if (!kept) logger.d('The browser may clear this app’s storage under pressure');
+    });
+    s.initializeGoogleMapRenderer();
+    void s.screenOrientation.requestPortrait();
+  }
+
+  /** The root view inside the translation layer. */
+  buildRunApp(): ReactElement {
+    return createElement(TranslationLayer, {
+      manager: this.services.translations,
+      children: createElement(FlavorApp),
+    });
+  }
+}
