@@ -46,6 +46,27 @@ describe('DependencyInjectionUtils.initAppModule', () => {
     expect(m.appPreferences().isUserLoggedIn()).toBe('stored-token');
   });
 
+  it('can make every registered service once the storage is open', async () => {
+    const m = await load();
+    await m.init();
+    m.HydratedStorage.install(new m.MemoryPersistedStateStorage());
+    const types = [
+      (await import('../../bloc/app_bloc/app_bloc')).AppBloc,
+      (await import('../network/dio_factory')).DioFactory,
+      (await import('../../data/repository/auth_repository')).AuthRepository,
+      (await import('../../data/repository/route_repository')).RouteRepository,
+      (await import('../../data/repository/common_repository')).CommonRepository,
+      m.plainHttpClient,
+      m.LanguageCubit,
+    ];
+    for (const type of types) {
+      const made = m.getInstance().get<unknown>(type);
+      expect(made, type.name).toBeDefined();
+      expect(m.getInstance().get<unknown>(type), type.name).toBe(made);
+    }
+    expect(m.appBloc()).toBe(m.getInstance().get(types[0]!));
+  });
+
   it('fails, registering nothing, when the preferences store cannot be loaded', async () => {
     const m = await load();
     const opening = m.DependencyInjectionUtils.initAppModule(testFlavor(), {

@@ -1,14 +1,26 @@
+import { AppBloc } from '../../bloc/app_bloc/app_bloc';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
+import { AuthRemoteDatasource } from '../../data/data_sources/auth_remote_datasource';
+import { CommonRemoteDatasource } from '../../data/data_sources/common_remote_datasource';
+import { RouteRemoteDatasource } from '../../data/data_sources/route_remote_datasource';
+import { AuthRepository } from '../../data/repository/auth_repository';
+import { CommonRepository } from '../../data/repository/common_repository';
+import { RouteRepository } from '../../data/repository/route_repository';
 import type { AppFlavor } from '../../flavors/config/app_flavor';
 import { AppConfig } from '../../flavors/config/app_config';
 import { openProtectedPreferences } from '../../platform/protected_preferences_idb';
 import type { ProtectedPreferences } from '../../platform/protected_preferences';
+import { DioFactory } from '../network/dio_factory';
+import { createPlainClient, type HttpClient } from '../network/http_client';
 import { AppPreferences } from './app_prefs';
-import { ServiceLocator, type ServiceType } from './service_locator';
+import { ServiceLocator, ServiceToken, type ServiceType } from './service_locator';
 
 export { ServiceLocator, ServiceToken, type ServiceType } from './service_locator';
 
 const registry = new ServiceLocator();
+
+/** The registry's own HTTP client: the base URL only (used for "/feedback"). */
+export const plainHttpClient = new ServiceToken<HttpClient>('plainHttpClient');
 
 /** The process-wide service registry. */
 export function getInstance(): ServiceLocator {
@@ -35,10 +47,35 @@ export const DependencyInjectionUtils = {
       AppConfig.fillFlavor(appFlavor);
       return new AppConfig();
     });
+    r.registerSingleton(AppBloc, () => new AppBloc());
+    // SelectedRouteIdCubit, SelectedBusCubit: with the live-tracking holders.
     r.registerSingleton(LanguageCubit, () => new LanguageCubit());
+    // MapBottomPaddingCubit, BusCarouselCurrentIndexCubit, CarouselIsManualCubit: with the live-tracking holders.
+    r.registerSingleton(DioFactory, () => new DioFactory(r.get(AppPreferences)));
 
-    // The configuration is read by the configured client; make it now so the flavour is in place.
+    // One configured client for everything that needs it; it reads the flavour through AppConfig.
     r.get(AppConfig);
+    const configuredClient = r.get(DioFactory).getDio();
+
+    // UseSocketStatusCubit(configuredClient, …), DeleteProfileCubit(configuredClient, …): with their holders.
+    r.registerSingleton(plainHttpClient, () => createPlainClient());
+    r.registerSingleton(AuthRemoteDatasource, () => new AuthRemoteDatasource(r.get(AppPreferences)));
+    r.registerSingleton(RouteRemoteDatasource, () => new RouteRemoteDatasource());
+    r.registerSingleton(
+      CommonRemoteDatasource,
+      () => new CommonRemoteDatasource(r.get(plainHttpClient), configuredClient, r.get(AppPreferences)),
+    );
+    r.registerSingleton(
+      AuthRepository,
+      () => new AuthRepository(r.get(AppPreferences), r.get(AuthRemoteDatasource)),
+    );
+    r.registerSingleton(
+      RouteRepository,
+      () => new RouteRepository(r.get(AppPreferences), r.get(RouteRemoteDatasource)),
+    );
+    r.registerSingleton(CommonRepository, () => new CommonRepository(r.get(CommonRemoteDatasource)));
+    // Holders made anew by their factories (each accessor keeps its first): AuthenticationBloc, RouteBloc,
+    // StationBloc, FeedbackCubit, RouteBusesBloc, RouteDirectionBloc, BannerImageBloc, as they land.
   },
 };
 
@@ -58,6 +95,9 @@ export function appConfig(): AppConfig {
 }
 export function appPreferences(): AppPreferences {
   return keptInstance(AppPreferences);
+}
+export function appBloc(): AppBloc {
+  return keptInstance(AppBloc);
 }
 export function languageCubit(): LanguageCubit {
   return keptInstance(LanguageCubit);
