@@ -50,8 +50,9 @@ describe('DependencyInjectionUtils.initAppModule', () => {
     const m = await load();
     await m.init();
     m.HydratedStorage.install(new m.MemoryPersistedStateStorage());
+    const { AppBloc } = await import('../../bloc/app_bloc/app_bloc');
     const types = [
-      (await import('../../bloc/app_bloc/app_bloc')).AppBloc,
+      AppBloc,
       (await import('../network/dio_factory')).DioFactory,
       (await import('../../data/repository/auth_repository')).AuthRepository,
       (await import('../../data/repository/route_repository')).RouteRepository,
@@ -64,7 +65,7 @@ describe('DependencyInjectionUtils.initAppModule', () => {
       expect(made, type.name).toBeDefined();
       expect(m.getInstance().get<unknown>(type), type.name).toBe(made);
     }
-    expect(m.appBloc()).toBe(m.getInstance().get(types[0]!));
+    expect(m.appBloc()).toBe(m.getInstance().get(AppBloc));
   });
 
   it('fails, registering nothing, when the preferences store cannot be loaded', async () => {
