@@ -1,5 +1,15 @@
 import { AppBloc } from '../../bloc/app_bloc/app_bloc';
+import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
+import { CarouselIsManualCubit } from '../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
+import { MapBottomPaddingCubit } from '../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
+import { RouteBloc } from '../../bloc/route_bloc/route_bloc';
+import { RouteBusesBloc } from '../../bloc/route_buses_bloc/route_buses_bloc';
+import { RouteDirectionBloc } from '../../bloc/route_direction_bloc/route_direction_bloc';
+import { SelectedBusCubit } from '../../bloc/selected_bus_cubit/selected_bus_cubit';
+import { SelectedRouteIdCubit } from '../../bloc/selected_route_id_cubit/selected_route_id_cubit';
+import { StationBloc } from '../../bloc/station_bloc/station_bloc';
+import { UseSocketStatusCubit } from '../../bloc/use_socket_status_cubit/use_socket_status_cubit';
 import { AuthRemoteDatasource } from '../../data/data_sources/auth_remote_datasource';
 import { CommonRemoteDatasource } from '../../data/data_sources/common_remote_datasource';
 import { RouteRemoteDatasource } from '../../data/data_sources/route_remote_datasource';
@@ -48,16 +58,23 @@ export const DependencyInjectionUtils = {
       return new AppConfig();
     });
     r.registerSingleton(AppBloc, () => new AppBloc());
-    // SelectedRouteIdCubit, SelectedBusCubit: with the live-tracking holders.
+    r.registerSingleton(SelectedRouteIdCubit, () => new SelectedRouteIdCubit());
+    r.registerSingleton(SelectedBusCubit, () => new SelectedBusCubit());
     r.registerSingleton(LanguageCubit, () => new LanguageCubit());
-    // MapBottomPaddingCubit, BusCarouselCurrentIndexCubit, CarouselIsManualCubit: with the live-tracking holders.
+    r.registerSingleton(MapBottomPaddingCubit, () => new MapBottomPaddingCubit());
+    r.registerSingleton(BusCarouselCurrentIndexCubit, () => new BusCarouselCurrentIndexCubit());
+    r.registerSingleton(CarouselIsManualCubit, () => new CarouselIsManualCubit());
     r.registerSingleton(DioFactory, () => new DioFactory(r.get(AppPreferences)));
 
     // One configured client for everything that needs it; it reads the flavour through AppConfig.
     r.get(AppConfig);
     const configuredClient = r.get(DioFactory).getDio();
 
-    // UseSocketStatusCubit(configuredClient, …), DeleteProfileCubit(configuredClient, …): with their holders.
+    r.registerSingleton(
+      UseSocketStatusCubit,
+      () => new UseSocketStatusCubit(configuredClient, r.get(AppPreferences)),
+    );
+    // DeleteProfileCubit(configuredClient, …): with its holder.
     r.registerSingleton(plainHttpClient, () => createPlainClient());
     r.registerSingleton(AuthRemoteDatasource, () => new AuthRemoteDatasource(r.get(AppPreferences)));
     r.registerSingleton(RouteRemoteDatasource, () => new RouteRemoteDatasource());
@@ -76,6 +93,10 @@ export const DependencyInjectionUtils = {
     r.registerSingleton(CommonRepository, () => new CommonRepository(r.get(CommonRemoteDatasource)));
     // Holders made anew by their factories (each accessor keeps its first): AuthenticationBloc, RouteBloc,
     // StationBloc, FeedbackCubit, RouteBusesBloc, RouteDirectionBloc, BannerImageBloc, as they land.
+    r.registerFactory(RouteBloc, () => new RouteBloc(r.get(RouteRepository)));
+    r.registerFactory(StationBloc, () => new StationBloc(r.get(RouteRepository)));
+    r.registerFactory(RouteBusesBloc, () => new RouteBusesBloc(r.get(RouteRepository)));
+    r.registerFactory(RouteDirectionBloc, () => new RouteDirectionBloc());
   },
 };
 
@@ -101,4 +122,34 @@ export function appBloc(): AppBloc {
 }
 export function languageCubit(): LanguageCubit {
   return keptInstance(LanguageCubit);
+}
+export function selectedRouteIdCubit(): SelectedRouteIdCubit {
+  return keptInstance(SelectedRouteIdCubit);
+}
+export function selectedBusCubit(): SelectedBusCubit {
+  return keptInstance(SelectedBusCubit);
+}
+export function mapBottomPaddingCubit(): MapBottomPaddingCubit {
+  return keptInstance(MapBottomPaddingCubit);
+}
+export function busCarouselCurrentIndexCubit(): BusCarouselCurrentIndexCubit {
+  return keptInstance(BusCarouselCurrentIndexCubit);
+}
+export function carouselIsManualCubit(): CarouselIsManualCubit {
+  return keptInstance(CarouselIsManualCubit);
+}
+export function useSocketStatusCubit(): UseSocketStatusCubit {
+  return keptInstance(UseSocketStatusCubit);
+}
+export function routeBloc(): RouteBloc {
+  return keptInstance(RouteBloc);
+}
+export function stationBloc(): StationBloc {
+  return keptInstance(StationBloc);
+}
+export function routeBusesBloc(): RouteBusesBloc {
+  return keptInstance(RouteBusesBloc);
+}
+export function routeDirectionBloc(): RouteDirectionBloc {
+  return keptInstance(RouteDirectionBloc);
 }

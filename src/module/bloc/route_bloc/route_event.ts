@@ -1,0 +1,4 @@
+export abstract class RouteEvent {}
+
+/** Fetch the route list. */
+export class RouteGetEvent extends RouteEvent {}

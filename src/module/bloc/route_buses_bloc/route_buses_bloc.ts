@@ -1,0 +1,212 @@
+import {
+  appBloc,
+  routeDirectionBloc,
+  selectedRouteIdCubit,
+  // The accessor's name reads like a React hook to the linter; it is not one.
+  useSocketStatusCubit as socketStatusCubit,
+} from '../../core/app/dependency_injection';
+import { Bloc, type StateStreamable } from '../../core/bloc';
+import { logger } from '../../core/logger/logger';
+import type { AppError } from '../../core/network/error_handler';
+import type { Result } from '../../core/network/result';
+import { SocketController, type PositionsHandler } from '../../core/socket_controllers/socket_controller';
+import { sortBusesToUserDistance } from '../../core/utils/map_utils';
+import { isActingSecond, systemTicker, type Ticker } from '../../core/utils/ticker';
+import { isJsonObject } from '../../data/models/decode';
+import type { RouteBusModel } from '../../data/models/route_bus_model';
+import { RouteBusesModel } from '../../data/models/route_buses_model';
+import type { SelectedRouteIdState } from '../selected_route_id_cubit/selected_route_id_state';
+import { busesInDirection, busIdsText, dropStaleBuses, mergeBuses } from './route_buses_rules';
+import {
+  RouteBusesCancelSocketEvent,
+  RouteBusesCancelTimerEvent,
+  type RouteBusesEvent,
+  RouteBusesGetEvent,
+  RouteBusesSocketConnectEvent,
+  RouteBusesUpdateEvent,
+} from './route_buses_event';
+import { RouteBusesInitial, RouteBusesState } from './route_buses_state';
+import type { RouteDirectionSign } from '../route_direction_bloc/route_direction_sign';
+import { AppErrorEvent } from '../app_bloc/app_event';
+
+/** Wait between the REST picture of a route and opening its socket. */
+export const SOCKET_OPEN_DELAY_MS = 500;
+
+export interface RouteBusesSource {
+  getRouteBuses(routeId: number): Promise<Result<RouteBusModel[]>>;
+}
+
+/** The route's position stream, as the controller uses it. */
+export interface RouteBusesStream {
+  open(routeId: number, onData: PositionsHandler): void;
+  close(): void;
+}
+
+export const socketControllerStream: RouteBusesStream = {
+  open(routeId, onData) {
+    const controller = SocketController.withRouteId(routeId);
+    controller.initConnection();
+    controller.onDataHandler(onData);
+  },
+  close() {
+    SocketController.instance.close();
+  },
+};
+
+export interface RouteBusesBlocOptions {
+  readonly selectedRouteId: StateStreamable<SelectedRouteIdState>;
+  readonly useSocketStatus: StateStreamable<boolean>;
+  readonly directionOf: (routeId: number) => RouteDirectionSign | undefined;
+  readonly reportError: (error: AppError) => void;
+  readonly stream: RouteBusesStream;
+  readonly ticker: Ticker;
+}
+
+function liveOptions(): RouteBusesBlocOptions {
+  return {
+    selectedRouteId: selectedRouteIdCubit(),
+    useSocketStatus: socketStatusCubit(),
+    directionOf: (routeId) => routeDirectionBloc().directionOf(routeId),
+    reportError: (error) => appBloc().add(new AppErrorEvent(error)),
+    stream: socketControllerStream,
+    ticker: systemTicker,
+  };
+}
+
+/**
+ * Keeps the selected route's buses current: by polling over REST, or from one REST picture and the
+ * socket's pushed positions, published every fifth wall-clock second. The published list is sorted by
+ * distance from the user.
+ */
+export class RouteBusesBloc extends Bloc<RouteBusesEvent, RouteBusesState> {
+  /** The kept list: the last fetched buses, updated by the pushed positions in socket mode. */
+  static buses: RouteBusModel[] = [];
+  /** The mode: socket when true, polling when false. */
+  static useSocket = true;
+
+  private errorReported = false;
+  private socketOpened = false;
+  /** Map pages that asked for live tracking and have not released it yet. */
+  private trackingPages = 0;
+  private fetchesStarted = 0;
+  private newestAnswered = 0;
+  private readonly stops: (() => void)[] = [];
+  private readonly options: RouteBusesBlocOptions;
+
+  constructor(
+    private readonly routeRepository: RouteBusesSource,
+    options: RouteBusesBlocOptions = liveOptions(),
+  ) {
+    super(new RouteBusesInitial());
+    this.options = options;
+    RouteBusesBloc.buses = [];
+    RouteBusesBloc.useSocket = options.useSocketStatus.state;
+
+    this.stops.push(
+      options.selectedRouteId.subscribe(() => {
+        RouteBusesBloc.buses = [];
+        if (!RouteBusesBloc.useSocket) this.add(new RouteBusesGetEvent());
+      }),
+      options.useSocketStatus.subscribe((useSocket) => {
+        logger.d(`useSocket: ${useSocket}`);
+        RouteBusesBloc.useSocket = useSocket;
+      }),
+      options.ticker.everySecond((now) => this.onPushTick(now)),
+      options.ticker.everySecond((now) => this.onFetchTick(now)),
+    );
+
+    this.on(RouteBusesGetEvent, (_event, emit) => this.fetchBuses(emit));
+    this.on(RouteBusesUpdateEvent, (event, emit) => emit(new RouteBusesState(event.routeBuses)));
+    this.on(RouteBusesSocketConnectEvent, (event) => this.connect(event.routeId));
+    this.on(RouteBusesCancelTimerEvent, () => {
+      RouteBusesBloc.buses = [];
+    });
+    this.on(RouteBusesCancelSocketEvent, (_event, emit) => {
+      this.trackingPages = Math.max(0, this.trackingPages - 1);
+      RouteBusesBloc.buses = [];
+      emit(new RouteBusesState([]));
+      if (this.socketOpened) this.options.stream.close();
+    });
+  }
+
+  /** The published buses that run in the direction chosen for the route, in published order. */
+  getDirectionBuses(routeId: number): RouteBusModel[] {
+    return busesInDirection(this.state.routeBuses, this.options.directionOf(routeId));
+  }
+
+  getDirectionBusCount(routeId: number): number {
+    return this.getDirectionBuses(routeId).length;
+  }
+
+  /** Stops the ticks and the followed holders; the app itself never closes this holder. */
+  override close(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.close();
+  }
+
+  private onFetchTick(now: number): void {
+    if (!isActingSecond(now)) return;
+    if (!RouteBusesBloc.useSocket) this.add(new RouteBusesGetEvent());
+  }
+
+  private onPushTick(now: number): void {
+    if (!isActingSecond(now) || !RouteBusesBloc.useSocket) return;
+    const fresh = sortBusesToUserDistance(dropStaleBuses(RouteBusesBloc.buses, now));
+    RouteBusesBloc.buses = fresh;
+    logger.d(`emitted buses: ${busIdsText(fresh)}`);
+    if (fresh.length === 0) return;
+    logger.d(`${fresh.length} buses emitted`);
+    this.add(new RouteBusesUpdateEvent(fresh));
+  }
+
+  private async fetchBuses(emit: (state: RouteBusesState) => void): Promise<void> {
+    const routeId = this.options.selectedRouteId.state.routeId;
+    const fetch = ++this.fetchesStarted;
+    const result = await this.routeRepository.getRouteBuses(routeId);
+    // An answer overtaken by a newer one, or for a route no longer selected, would put the wrong
+    // buses on the map until the next poll.
+    if (fetch < this.newestAnswered || routeId !== this.options.selectedRouteId.state.routeId) {
+      logger.d(`buses of route ${routeId} dropped: a newer answer or another route came first`);
+      return;
+    }
+    this.newestAnswered = fetch;
+    result.fold(
+      (error) => {
+        if (!this.errorReported) this.options.reportError(error);
+        this.errorReported = true;
+      },
+      (buses) => {
+        const sorted = sortBusesToUserDistance([...buses]);
+        RouteBusesBloc.buses = [...sorted];
+        this.errorReported = false;
+        emit(new RouteBusesState(sorted));
+      },
+    );
+  }
+
+  private async connect(routeId: number): Promise<void> {
+    this.trackingPages += 1;
+    RouteBusesBloc.buses = [];
+    if (!RouteBusesBloc.useSocket) return;
+    this.add(new RouteBusesGetEvent());
+    await this.options.ticker.wait(SOCKET_OPEN_DELAY_MS);
+    // The page left during the wait: opening now would leave a socket running with no page.
+    if (this.trackingPages === 0 || this.isClosed) return;
+    // A cancel that came too late to close the previous route's socket must not leave it feeding this map.
+    if (this.socketOpened) this.options.stream.close();
+    this.options.stream.open(routeId, (message) => this.onPositions(message));
+    this.socketOpened = true;
+  }
+
+  private onPositions(message: unknown): void {
+    if (!isJsonObject(message)) return;
+    let pushed: readonly RouteBusModel[];
+    try {
+      pushed = RouteBusesModel.fromJson(message).data ?? [];
+    } catch (error) {
+      logger.e('positions message dropped', error);
+      return;
+    }
+    RouteBusesBloc.buses = mergeBuses(RouteBusesBloc.buses, pushed);
+  }
+}

@@ -1,0 +1,17 @@
+export abstract class RouteDirectionEvent {}
+
+/** Every route of a fresh route list, all shown in both directions. */
+export class RouteDirectionAddEvent extends RouteDirectionEvent {
+  readonly routeIds: readonly number[];
+
+  constructor(routeIds: readonly number[]) {
+    super();
+    this.routeIds = [...routeIds];
+  }
+}
+
+export class RouteDirectionToggleEvent extends RouteDirectionEvent {
+  constructor(readonly routeId: number) {
+    super();
+  }
+}
