@@ -87,6 +87,17 @@ describe('state emission rules', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('delivers a state emitted by a listener after the current one, to every listener in order', () => {
+    const cubit = new PlainCubit(0);
+    cubit.subscribe((s) => {
+      if (s === 1) cubit.set(2);
+    });
+    const seen = recorded(cubit);
+    cubit.set(1);
+    expect(seen).toEqual([1, 2]);
+    expect(cubit.state).toBe(2);
+  });
+
   it('stops publishing after unsubscribe and after close', () => {
     const cubit = new PlainCubit(0);
     const seen: number[] = [];

@@ -30,6 +30,8 @@ export abstract class StateStreamable<S> {
   private emitted = false;
   private closed = false;
   private readonly listeners = new Set<Listener<S>>();
+  private readonly undelivered: S[] = [];
+  private delivering = false;
 
   protected constructor(initialState: S) {
     this.current = initialState;
@@ -57,6 +59,19 @@ export abstract class StateStreamable<S> {
     this.current = state;
     this.emitted = true;
     this.onChange(state);
+    // A listener that emits must not overtake the state being delivered: later listeners would
+    // otherwise hear the newer state first and the older one last.
+    this.undelivered.push(state);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.undelivered.length > 0) this.deliver(this.undelivered.shift() as S);
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private deliver(state: S): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(state);
