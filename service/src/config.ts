@@ -1,0 +1,73 @@
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+// Settings of the service and the command line that sets them.
+
+/** The development organisation token: the same value as the app's committed deployment default. */
+export const DEFAULT_ORG_TOKEN = 'DVCB0000LOCAL0SERVICE0DEV0TOKEN0';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_SEED = 1;
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('../var/service.db', import.meta.url));
+
+export interface CommandLine {
+  port: number;
+  host: string;
+  seed: number;
+  dev: boolean;
+  dbPath: string;
+  orgToken: string;
+  buses?: number;
+  banners: boolean;
+  help: boolean;
+}
+
+export const USAGE = `Usage: npm run service -- [options]
+  --port N          port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host HOST       address to bind (default ${DEFAULT_HOST}; 0.0.0.0 lets a phone on the network in)
+  --seed S          seed of the simulated city (default ${DEFAULT_SEED})
+  --dev             development: "dev:" sign-in, request log, control interface on loopback
+  --db FILE         SQLite file (default service/var/service.db)
+  --org-token TOKEN organisation token the app must send (default: the development token)
+  --buses N         number of buses across the routes (default: the city's own fleet)
+  --banners         start with the demo banners
+  --help            this text`;
+
+function integer(text: string | undefined, name: string, min: number, max: number): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new Error(`--${name} takes a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+export function parseCommandLine(argv: string[]): CommandLine {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      seed: { type: 'string' },
+      dev: { type: 'boolean', default: false },
+      db: { type: 'string' },
+      'org-token': { type: 'string' },
+      buses: { type: 'string' },
+      banners: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  const orgToken = values['org-token'] ?? DEFAULT_ORG_TOKEN;
+  if (orgToken.trim() === '') throw new Error('--org-token must not be empty');
+  return {
+    port: integer(values.port, 'port', 0, 65535) ?? DEFAULT_PORT,
+    host: values.host ?? DEFAULT_HOST,
+    seed: integer(values.seed, 'seed', 0, 4294967295) ?? DEFAULT_SEED,
+    dev: values.dev ?? false,
+    dbPath: values.db ?? DEFAULT_DB_PATH,
+    orgToken,
+    buses: integer(values.buses, 'buses', 0, 5000),
+    banners: values.banners ?? false,
+    help: values.help ?? false,
+  };
+}
