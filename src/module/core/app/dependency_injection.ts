@@ -1,6 +1,9 @@
 import { AppBloc } from '../../bloc/app_bloc/app_bloc';
+import { BannerImageBloc } from '../../bloc/banner_image_bloc/banner_image_bloc';
 import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
+import { DeleteProfileCubit } from '../../bloc/delete_profile_cubit/delete_profile_cubit';
+import { FeedbackCubit } from '../../bloc/feedback_cubit/feedback_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
 import { MapBottomPaddingCubit } from '../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
 import { RouteBloc } from '../../bloc/route_bloc/route_bloc';
@@ -74,7 +77,10 @@ export const DependencyInjectionUtils = {
       UseSocketStatusCubit,
       () => new UseSocketStatusCubit(configuredClient, r.get(AppPreferences)),
     );
-    // DeleteProfileCubit(configuredClient, …): with its holder.
+    r.registerSingleton(
+      DeleteProfileCubit,
+      () => new DeleteProfileCubit(configuredClient, r.get(AppPreferences), r.get(AppBloc)),
+    );
     r.registerSingleton(plainHttpClient, () => createPlainClient());
     r.registerSingleton(AuthRemoteDatasource, () => new AuthRemoteDatasource(r.get(AppPreferences)));
     r.registerSingleton(RouteRemoteDatasource, () => new RouteRemoteDatasource());
@@ -95,8 +101,10 @@ export const DependencyInjectionUtils = {
     // StationBloc, FeedbackCubit, RouteBusesBloc, RouteDirectionBloc, BannerImageBloc, as they land.
     r.registerFactory(RouteBloc, () => new RouteBloc(r.get(RouteRepository)));
     r.registerFactory(StationBloc, () => new StationBloc(r.get(RouteRepository)));
+    r.registerFactory(FeedbackCubit, () => new FeedbackCubit(r.get(CommonRepository), r.get(AppBloc)));
     r.registerFactory(RouteBusesBloc, () => new RouteBusesBloc(r.get(RouteRepository)));
     r.registerFactory(RouteDirectionBloc, () => new RouteDirectionBloc());
+    r.registerFactory(BannerImageBloc, () => new BannerImageBloc(r.get(CommonRepository)));
   },
 };
 
@@ -152,4 +160,13 @@ export function routeBusesBloc(): RouteBusesBloc {
 }
 export function routeDirectionBloc(): RouteDirectionBloc {
   return keptInstance(RouteDirectionBloc);
+}
+export function deleteProfileCubit(): DeleteProfileCubit {
+  return keptInstance(DeleteProfileCubit);
+}
+export function feedbackCubit(): FeedbackCubit {
+  return keptInstance(FeedbackCubit);
+}
+export function bannerImageBloc(): BannerImageBloc {
+  return keptInstance(BannerImageBloc);
 }
