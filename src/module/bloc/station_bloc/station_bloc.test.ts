@@ -3,7 +3,7 @@ import { AppErrorNoInternetConnection } from '../../core/network/error_handler';
 import { Result } from '../../core/network/result';
 import { StationModel } from '../../data/models/station_model';
 import { stationJson } from '../../testing/model_fixtures';
-import type { AppEmitEvent, AppErrorEvent} from '../app_bloc/app_event';
+import type { AppEmitEvent, AppErrorEvent } from '../app_bloc/app_event';
 import { type AppEvent } from '../app_bloc/app_event';
 import { StationBloc, type StationSource } from './station_bloc';
 import { StationFilterEvent, StationFilterResetEvent, StationGetEvent } from './station_event';

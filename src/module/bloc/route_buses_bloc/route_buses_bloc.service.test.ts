@@ -1,0 +1,149 @@
+// @vitest-environment node
+// The live-bus controller against the local service: REST picture, socket stream, acting ticks of the
+// wall clock, cancel, and polling mode.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../../../../service/src/server';
+import { PREFS_KEY_IS_USER_LOGGED_IN } from '../../core/app/app_prefs';
+import {
+  appBloc,
+  DependencyInjectionUtils,
+  routeBusesBloc,
+  selectedRouteIdCubit,
+  useSocketStatusCubit as socketStatusCubit,
+} from '../../core/app/dependency_injection';
+import { LatLng } from '../../core/helpers/lat_lng';
+import { LocationUtils } from '../../core/helpers/location_utils';
+import { SocketController } from '../../core/socket_controllers/socket_controller';
+import { busPosition, MapUtils } from '../../core/utils/map_utils';
+import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
+import { testFlavor } from '../../testing/test_flavor';
+import type { AppState } from '../app_bloc/app_state';
+import {
+  RouteBusesCancelSocketEvent,
+  RouteBusesCancelTimerEvent,
+  RouteBusesSocketConnectEvent,
+} from './route_buses_event';
+import type { RouteBusesState } from './route_buses_state';
+
+let service: RunningService;
+const requests: string[] = [];
+const requestTimes: number[] = [];
+const appStates: AppState[] = [];
+const USER = new LatLng(27.7, 85.32);
+
+async function until(check: () => boolean, what: string, ms = 8_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function listeners(): Promise<Record<string, number>> {
+  const response = await fetch(`${service.url}/__control/state`);
+  return ((await response.json()) as { listeners: Record<string, number> }).listeners;
+}
+
+function busRequests(routeId: number): number {
+  return requests.filter((line) => line.startsWith(`GET /v3/api/routes/${routeId}/buses 200`)).length;
+}
+
+beforeAll(async () => {
+  service = await startService({
+    port: 0,
+    dbPath: ':memory:',
+    dev: true,
+    log: (line) => {
+      requests.push(line);
+      requestTimes.push(Date.now());
+    },
+  });
+  const { token } = service.createSession('rider@riders.test');
+  await DependencyInjectionUtils.initAppModule(
+    testFlavor({
+      organizationToken: service.orgToken,
+      deployment: { apiBaseUrl: service.apiUrl, socketUrl: service.url },
+    }),
+    {
+      openPreferences: () =>
+        Promise.resolve(new MemoryProtectedPreferences({ [PREFS_KEY_IS_USER_LOGGED_IN]: token })),
+    },
+  );
+  appBloc().subscribe((state) => appStates.push(state));
+  LocationUtils.userLocation = USER;
+});
+
+afterAll(async () => {
+  routeBusesBloc().close();
+  SocketController.reset();
+  await service.close();
+});
+
+describe('RouteBusesBloc with the local service', () => {
+  it('in socket mode shows the REST picture, then publishes the pushed positions nearest first; cancel closes the socket', async () => {
+    const bloc = routeBusesBloc();
+    const states: RouteBusesState[] = [];
+    const stateTimes: number[] = [];
+    bloc.subscribe((state) => {
+      states.push(state);
+      stateTimes.push(Date.now());
+    });
+    selectedRouteIdCubit().setSelectedRouteId(1);
+    bloc.add(new RouteBusesSocketConnectEvent(1));
+
+    await until(() => states.length > 0, 'the REST picture');
+    expect(busRequests(1)).toBe(1);
+    expect(states[0]?.routeBuses.length).toBeGreaterThan(0);
+
+    await until(() => SocketController.currentSocket?.connected === true, 'the socket');
+    expect(await listeners()).toEqual({ '1': 1 });
+    const published = states.length;
+    await until(() => states.length > published, 'a publish at an acting tick');
+    const pushed = states.at(-1) as RouteBusesState;
+    expect(new Date(stateTimes.at(-1) as number).getSeconds() % 5).toBe(0);
+    expect(busRequests(1)).toBe(1);
+
+    const expectedIds = service.simulation.positions(1, Date.now()).map((p) => p.bus.id);
+    expect(pushed.routeBuses.map((b) => b.id).sort((a, b) => a - b)).toEqual(
+      [...expectedIds].sort((a, b) => a - b),
+    );
+    const distances = pushed.routeBuses.map((b) => MapUtils.getDistanceFromUser(busPosition(b)));
+    expect(distances.every((d) => d >= 0)).toBe(true);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+
+    bloc.add(new RouteBusesCancelTimerEvent());
+    bloc.add(new RouteBusesCancelSocketEvent());
+    expect(bloc.state.routeBuses).toEqual([]);
+    await until(() => SocketController.currentSocket?.disconnected === true, 'the socket to close');
+    await expect.poll(listeners, { timeout: 3_000 }).toEqual({});
+    expect(appStates).toEqual([]);
+  }, 20_000);
+
+  it('in polling mode fetches over REST at the acting ticks and opens no socket', async () => {
+    service.control.useSocket = false;
+    await socketStatusCubit().checkUseSocketStatus();
+    expect(socketStatusCubit().state).toBe(false);
+    const bloc = routeBusesBloc();
+    const states: RouteBusesState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    const socketBefore = SocketController.currentSocket;
+
+    selectedRouteIdCubit().setSelectedRouteId(2);
+    bloc.add(new RouteBusesSocketConnectEvent(2));
+    await until(() => busRequests(2) === 1, 'the fetch on the route change');
+    await until(() => busRequests(2) === 2, 'the poll of the next acting tick');
+    const answeredAt = requestTimes[requests.findLastIndex((line) => line.includes('/routes/2/buses'))];
+    expect(new Date(answeredAt as number).getSeconds() % 5).toBe(0);
+    await until(() => states.length > 0, 'a published list');
+    const ids = service.simulation.positions(2, Date.now()).map((p) => p.bus.id);
+    expect(
+      states
+        .at(-1)
+        ?.routeBuses.map((b) => b.id)
+        .sort((a, b) => a - b),
+    ).toEqual(ids.sort((a, b) => a - b));
+    expect(SocketController.currentSocket).toBe(socketBefore);
+    expect(await listeners()).toEqual({});
+    expect(appStates).toEqual([]);
+  }, 20_000);
+});
