@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   console.log(`Dorvane City Bus local service (${mode}, seed ${options.seed}) at ${service.apiUrl}`);
   console.log(`  database ${options.dbPath}; ${service.simulation.buses.length} buses on the road`);
   if (options.host === '0.0.0.0') {
-    for (const address of lanAddresses()) console.log(`  on the network: http://${address}:${service.port}/v3/api`);
+    for (const address of lanAddresses())
+      console.log(`  on the network: http://${address}:${service.port}/v3/api`);
   }
   if (options.dev) console.log(`  control interface: ${service.url}/__control/state (this machine only)`);
 

@@ -86,32 +86,47 @@ async function buildApp(
   // The app's configured client sends "content-type: application/json" on bodiless requests too.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, text, done) => {
-    const body = typeof text === 'string' ? text : text.toString('utf8');
-    if (body.trim() === '') done(null, undefined);
-    else json(request, body, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (request, text, done) => {
+      const body = typeof text === 'string' ? text : text.toString('utf8');
+      if (body.trim() === '') done(null, undefined);
+      else json(request, body, done);
+    },
+  );
 
   await app.register(cors, {
     delegator: (request, callback) => {
       if ((request.url ?? '').startsWith(CONTROL_PREFIX)) callback(null, { origin: false });
-      else callback(null, { origin: '*', methods: ['GET', 'POST', 'DELETE'], allowedHeaders: ALLOWED_HEADERS, maxAge: 600 });
+      else
+        callback(null, {
+          origin: '*',
+          methods: ['GET', 'POST', 'DELETE'],
+          allowedHeaders: ALLOWED_HEADERS,
+          maxAge: 600,
+        });
     },
   });
 
   if (deps.dev) {
     app.addHook('onResponse', async (request, reply) => {
-      deps.log(`${request.method} ${logPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      deps.log(
+        `${request.method} ${logPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
   app.setErrorHandler(async (error, _request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) deps.log(`error: ${error instanceof Error ? error.message : String(error)}`);
-    const message = status >= 500 ? 'Internal Server Error' : error instanceof Error ? error.message : 'Bad Request';
+    const message =
+      status >= 500 ? 'Internal Server Error' : error instanceof Error ? error.message : 'Bad Request';
     return reply.code(status).send({ error: status, message });
   });
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 404, message: 'Not Found' }));
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send({ error: 404, message: 'Not Found' }),
+  );
 
   // Anything answering here tells the app the service is reachable.
   const health = async () => ({ ok: true, service: 'Dorvane City Bus local service' });
@@ -128,9 +143,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const log =
     options.log === false
       ? () => {}
-      : (options.log ?? (dev ? (line: string) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`) : () => {}));
+      : (options.log ??
+        (dev
+          ? (line: string) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`)
+          : () => {}));
   const clock = isClock(options.clock) ? options.clock : createClock(options.clock ?? {});
-  const simulation = new Simulation(options.city ?? loadCity(), { seed: options.seed ?? DEFAULT_SEED, fleetSize: options.buses });
+  const simulation = new Simulation(options.city ?? loadCity(), {
+    seed: options.seed ?? DEFAULT_SEED,
+    fleetSize: options.buses,
+  });
   const store = new Store(options.dbPath ?? DEFAULT_DB_PATH);
   const control = new ControlState(options.banners ?? false);
 
@@ -158,7 +179,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const address = app.server.address() as AddressInfo;
   const host = options.host ?? DEFAULT_HOST;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${address.port}`;
   let closed = false;
 
@@ -173,7 +195,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     store,
     createSession(email) {
       const address = email.toLowerCase();
-      const user = store.signIn(address, { name: store.userByEmail(address)?.name ?? nameFromEmail(address) });
+      const user = store.signIn(address, {
+        name: store.userByEmail(address)?.name ?? nameFromEmail(address),
+      });
       return { user, token: store.createSession(user.id) };
     },
     pushNow: () => positions.pushAll(),

@@ -12,7 +12,9 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 /** The address a path has for this requester (so a phone on the network gets the service's LAN address). */
 export function absoluteUrl(request: FastifyRequest, path: string): string {
   if (!path.startsWith('/')) return path;
-  const host = HOST.test(request.host) ? request.host : `${request.socket.localAddress}:${request.socket.localPort}`;
+  const host = HOST.test(request.host)
+    ? request.host
+    : `${request.socket.localAddress}:${request.socket.localPort}`;
   return `${request.protocol}://${host}${path}`;
 }
 
@@ -59,6 +61,9 @@ export function registerAssets(app: FastifyInstance, store: Store): void {
     const key = request.params.key.replace(/\.svg$/, '');
     const user = /^[0-9a-f]{24}$/.test(key) ? store.userByAvatarKey(key) : undefined;
     if (!user) return reply.code(404).send({ error: 404, message: 'Not Found' });
-    return reply.type('image/svg+xml').header('cache-control', 'private, max-age=300').send(avatarSvg(user.name ?? user.email, key));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'private, max-age=300')
+      .send(avatarSvg(user.name ?? user.email, key));
   });
 }

@@ -63,7 +63,10 @@ function nearestStopM(route: Route, rider: LatLng): number {
 }
 
 export function nameFromEmail(email: string): string {
-  const local = email.split('@')[0]!.replace(/[._\-+]+/g, ' ').trim();
+  const local = email
+    .split('@')[0]!
+    .replace(/[._\-+]+/g, ' ')
+    .trim();
   const words = local.split(/\s+/).filter(Boolean);
   return words.length === 0 ? email : words.map((w) => w[0]!.toUpperCase() + w.slice(1)).join(' ');
 }
@@ -122,7 +125,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
       api.post('/login', async (request, reply) => {
         const body = request.body;
-        if (!isObject(body) || typeof body.accessToken !== 'string') return bad(reply, 'accessToken is required');
+        if (!isObject(body) || typeof body.accessToken !== 'string')
+          return bad(reply, 'accessToken is required');
         const fcmToken = body.fcmToken;
         if (fcmToken !== undefined && fcmToken !== null && typeof fcmToken !== 'string') {
           return bad(reply, 'fcmToken must be a text or null');
@@ -135,7 +139,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
         const email = deps.dev && body.accessToken.startsWith('dev:') ? body.accessToken.slice(4).trim() : '';
         if (!EMAIL.test(email)) return refuse(reply, 'Sign-in not accepted');
         const address = email.toLowerCase();
-        const given = apple && typeof body.name === 'string' && body.name.trim() !== '' ? body.name.trim() : undefined;
+        const given =
+          apple && typeof body.name === 'string' && body.name.trim() !== '' ? body.name.trim() : undefined;
         const user = store.signIn(address, {
           name: given ?? store.userByEmail(address)?.name ?? nameFromEmail(address),
           fcmToken: fcmToken ?? null,
@@ -159,7 +164,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
       api.post('/feedback', async (request, reply) => {
         const body = request.body;
-        if (!isObject(body) || typeof body.feedback !== 'string') return bad(reply, 'feedback must be a text');
+        if (!isObject(body) || typeof body.feedback !== 'string')
+          return bad(reply, 'feedback must be a text');
         if (body.feedback.length === 0) return bad(reply, 'feedback is empty');
         if (body.feedback.length > FEEDBACK_MAX_CHARS) return bad(reply, 'feedback is too long');
         store.addFeedback(request.user!.id, body.feedback);
@@ -168,9 +174,14 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
       api.get('/popupImages', async (request) => {
         const { error, data } = control.banners;
-        const answer: { error: number | null; data?: { image: string | null; link: string | null }[] } = { error };
+        const answer: { error: number | null; data?: { image: string | null; link: string | null }[] } = {
+          error,
+        };
         if (data !== null) {
-          answer.data = data.map((b) => ({ image: b.image === null ? null : absoluteUrl(request, b.image), link: b.link }));
+          answer.data = data.map((b) => ({
+            image: b.image === null ? null : absoluteUrl(request, b.image),
+            link: b.link,
+          }));
         }
         return answer;
       });

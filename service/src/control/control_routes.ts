@@ -88,7 +88,8 @@ function banners(b: Body): { error: number | null; data: Banner[] | null } {
 }
 
 function fault(b: Body): Fault {
-  if (typeof b.endpoint !== 'string' || b.endpoint.trim() === '') throw new BadRequest('"endpoint" is required');
+  if (typeof b.endpoint !== 'string' || b.endpoint.trim() === '')
+    throw new BadRequest('"endpoint" is required');
   const method = b.method === undefined ? undefined : b.method;
   if (method !== undefined && (typeof method !== 'string' || !/^(GET|POST|DELETE)$/i.test(method))) {
     throw new BadRequest('"method" must be GET, POST or DELETE');
@@ -106,7 +107,12 @@ function fault(b: Body): Fault {
     body: b.body,
     remaining: optionalInt(b, 'times', 1, 1e6),
   };
-  if (result.status === undefined && result.delayMs === undefined && !result.malformed && result.body === undefined) {
+  if (
+    result.status === undefined &&
+    result.delayMs === undefined &&
+    !result.malformed &&
+    result.body === undefined
+  ) {
     throw new BadRequest('Give at least one of "status", "delay_ms", "malformed" or "body"');
   }
   return result;
@@ -145,7 +151,9 @@ export async function registerControl(app: FastifyInstance, deps: Deps): Promise
       c.setErrorHandler(async (error, _request, reply: FastifyReply) => {
         if (error instanceof BadRequest) return reply.code(400).send({ error: 400, message: error.message });
         const status = (error as { statusCode?: number }).statusCode ?? 500;
-        return reply.code(status).send({ error: status, message: error instanceof Error ? error.message : 'Error' });
+        return reply
+          .code(status)
+          .send({ error: status, message: error instanceof Error ? error.message : 'Error' });
       });
 
       c.get('/state', async () => state());
@@ -179,14 +187,18 @@ export async function registerControl(app: FastifyInstance, deps: Deps): Promise
         const b = body(request);
         const endpoint = typeof b.endpoint === 'string' ? b.endpoint : request.query.endpoint;
         const method = typeof b.method === 'string' ? b.method : request.query.method;
-        return { cleared: control.clearFaults(endpoint, method), faults: control.listFaults().map(faultView) };
+        return {
+          cleared: control.clearFaults(endpoint, method),
+          faults: control.listFaults().map(faultView),
+        };
       });
 
       c.post('/sockets/drop', async (request) => {
         const b = body(request);
         const routeId = optionalInt(b, 'route_id', 0, 999999999);
         const mode = b.mode ?? 'transport';
-        if (mode !== 'transport' && mode !== 'server') throw new BadRequest('"mode" must be "transport" or "server"');
+        if (mode !== 'transport' && mode !== 'server')
+          throw new BadRequest('"mode" must be "transport" or "server"');
         return { dropped: stream.drop(routeId, mode as DropMode) };
       });
       c.post('/sockets/refuse', async (request) => {
@@ -219,7 +231,15 @@ export async function registerControl(app: FastifyInstance, deps: Deps): Promise
       });
 
       c.get('/feedback', async () =>
-        store.feedback().map((f) => ({ id: f.id, user_id: f.userId, email: f.email, feedback: f.text, created_at: f.createdAt })),
+        store
+          .feedback()
+          .map((f) => ({
+            id: f.id,
+            user_id: f.userId,
+            email: f.email,
+            feedback: f.text,
+            created_at: f.createdAt,
+          })),
       );
     },
     { prefix: CONTROL_PREFIX },

@@ -97,7 +97,9 @@ export class ControlState {
   /** The fault that applies to this request, counting it as used. `path` is below "/v3/api". */
   takeFault(method: string, path: string): Fault | undefined {
     const m = method.toUpperCase();
-    const fault = this.faults.find((f) => (f.method === undefined || f.method === m) && matches(f.endpoint, path));
+    const fault = this.faults.find(
+      (f) => (f.method === undefined || f.method === m) && matches(f.endpoint, path),
+    );
     if (!fault) return undefined;
     if (fault.remaining !== undefined) {
       fault.remaining -= 1;

@@ -89,7 +89,10 @@ export function loadCity(file = DEFAULT_CITY_FILE): City {
 }
 
 export function buildCity(data: CityData): City {
-  const stations: Station[] = data.stations.map((s) => ({ ...s, point: [Number(s.latitude), Number(s.longitude)] }));
+  const stations: Station[] = data.stations.map((s) => ({
+    ...s,
+    point: [Number(s.latitude), Number(s.longitude)],
+  }));
   const byId = new Map(stations.map((s) => [s.id, s]));
   const direction = (sign: Sign, route: RouteData, d: DirectionData): Direction => {
     const path = new Path(decodePolyline(d.waypoints_encoded));
@@ -126,7 +129,8 @@ export function buildCity(data: CityData): City {
 type Obj = Record<string, unknown>;
 
 function obj(value: unknown, where: string): Obj {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${where}: not an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`${where}: not an object`);
   return value as Obj;
 }
 function str(o: Obj, key: string, where: string): string {

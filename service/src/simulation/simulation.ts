@@ -215,7 +215,11 @@ export class Simulation {
     return { sign: 'NEGATIVE', key: round * 2 + 1, into: within - table.slot.POSITIVE };
   }
 
-  private positionOf(table: Timetable, entry: Timetable['buses'][number], time: number): BusPosition | undefined {
+  private positionOf(
+    table: Timetable,
+    entry: Timetable['buses'][number],
+    time: number,
+  ): BusPosition | undefined {
     const trip = this.tripAt(table, entry.offset, time);
     if (!trip) return undefined;
     if (entry.plan?.key !== trip.key) entry.plan = this.planTrip(table, entry.bus, trip.sign, trip.key);
@@ -255,7 +259,13 @@ export class Simulation {
     const slot = table.slot[sign];
     for (let attempt = 0; attempt < 6; attempt++) {
       const random = seededRandom(hash32(this.options.seed, bus.id, key, attempt));
-      const plan = this.drawTrip(direction, slot, key, () => random.between(MIN_SPEED_KMH, MAX_SPEED_KMH), random);
+      const plan = this.drawTrip(
+        direction,
+        slot,
+        key,
+        () => random.between(MIN_SPEED_KMH, MAX_SPEED_KMH),
+        random,
+      );
       if (plan) return plan;
     }
     const steady = this.drawTrip(direction, slot, key, () => FALLBACK_SPEED_KMH);
@@ -282,7 +292,13 @@ export class Simulation {
         const kmh = speedOf();
         const d0 = stopAt[i]! + (length * k) / count;
         const arrives = k === count - 1;
-        legs.push({ d0, d1: arrives ? stopAt[i + 1]! : stopAt[i]! + (length * (k + 1)) / count, kmh, stop: i, arrives });
+        legs.push({
+          d0,
+          d1: arrives ? stopAt[i + 1]! : stopAt[i]! + (length * (k + 1)) / count,
+          kmh,
+          stop: i,
+          arrives,
+        });
         busy += length / count / (kmh / 3.6);
       }
       if (i + 1 < last) {

@@ -11,7 +11,10 @@ export interface Texts {
   np: string;
 }
 
-const pair = (value: string, en: string, np: string): Texts => ({ en: `${value} ${en}`, np: `${nepaliDigits(value)} ${np}` });
+const pair = (value: string, en: string, np: string): Texts => ({
+  en: `${value} ${en}`,
+  np: `${nepaliDigits(value)} ${np}`,
+});
 
 /** "850 m" under a kilometre (to 10 m), "1.2 km" above. */
 export function distanceTexts(metres: number): Texts {

@@ -101,7 +101,10 @@ export class Store {
       insertFeedback: db.prepare<[number, string, number]>(
         'INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)',
       ),
-      listFeedback: db.prepare<[], { id: number; user_id: number; email: string; text: string; created_at: number }>(
+      listFeedback: db.prepare<
+        [],
+        { id: number; user_id: number; email: string; text: string; created_at: number }
+      >(
         'SELECT feedback.id, feedback.user_id, users.email, feedback.text, feedback.created_at ' +
           'FROM feedback JOIN users ON users.id = feedback.user_id ORDER BY feedback.id',
       ),
@@ -115,7 +118,14 @@ export class Store {
       const at = this.now();
       if (!existing) {
         const avatarKey = randomBytes(12).toString('hex');
-        const info = this.statements.insertUser.run(email, details.name ?? null, details.fcmToken ?? null, avatarKey, at, at);
+        const info = this.statements.insertUser.run(
+          email,
+          details.name ?? null,
+          details.fcmToken ?? null,
+          avatarKey,
+          at,
+          at,
+        );
         return toUser(this.statements.userById.get(Number(info.lastInsertRowid))!);
       }
       const name = details.name ? details.name : existing.name;

@@ -123,7 +123,12 @@ export class PositionStream {
     const match = NAMESPACE.exec(socket.nsp.name);
     if (!match) return 'unknown namespace';
     const routeId = Number(match[1]);
-    if (!organisationAdmitted(this.deps, handshakeValue(socket, 'x-organization-token', ['x-organization-token']))) {
+    if (
+      !organisationAdmitted(
+        this.deps,
+        handshakeValue(socket, 'x-organization-token', ['x-organization-token']),
+      )
+    ) {
       return 'unauthorized';
     }
     if (!userOf(this.deps, handshakeValue(socket, 'authorization', ['Authorization', 'authorization']))) {

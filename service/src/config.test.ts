@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_ORG_TOKEN, parseCommandLine } from './config';
+
+describe('the command line', () => {
+  it('defaults to loopback, port 8787 and the development organisation token', () => {
+    expect(parseCommandLine([])).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      dev: false,
+      orgToken: DEFAULT_ORG_TOKEN,
+    });
+    expect(DEFAULT_ORG_TOKEN).toMatch(/^[A-Za-z0-9]{32}$/);
+  });
+
+  it('reads every flag', () => {
+    const args = [
+      '--port',
+      '8799',
+      '--dev',
+      '--seed',
+      '7',
+      '--db',
+      '/tmp/x.db',
+      '--org-token',
+      'T0K',
+      '--host',
+      '0.0.0.0',
+      '--buses',
+      '1000',
+    ];
+    expect(parseCommandLine(args)).toMatchObject({
+      port: 8799,
+      dev: true,
+      seed: 7,
+      dbPath: '/tmp/x.db',
+      orgToken: 'T0K',
+      host: '0.0.0.0',
+      buses: 1000,
+    });
+  });
+
+  it.each([['--port', '70000'], ['--seed', '-1'], ['--buses', 'many'], ['--org-token', ''], ['--colour']])(
+    'refuses %s %s',
+    (...args) => {
+      expect(() => parseCommandLine(args.filter((a) => a !== undefined))).toThrow();
+    },
+  );
+});
