@@ -231,15 +231,13 @@ export async function registerControl(app: FastifyInstance, deps: Deps): Promise
       });
 
       c.get('/feedback', async () =>
-        store
-          .feedback()
-          .map((f) => ({
-            id: f.id,
-            user_id: f.userId,
-            email: f.email,
-            feedback: f.text,
-            created_at: f.createdAt,
-          })),
+        store.feedback().map((f) => ({
+          id: f.id,
+          user_id: f.userId,
+          email: f.email,
+          feedback: f.text,
+          created_at: f.createdAt,
+        })),
       );
     },
     { prefix: CONTROL_PREFIX },
