@@ -8,8 +8,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
+      // The manifest is public/manifest.webmanifest, linked from index.html; the glob below precaches it.
       manifest: false,
-      includeAssets: ['assets/**/*'],
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jfif,json,webmanifest,woff2}'],
         navigateFallback: 'index.html',

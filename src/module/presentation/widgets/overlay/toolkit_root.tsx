@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import type { SystemBackSource } from '../../../platform/system_back';
+import type { AppNavigator } from '../../navigation/app_navigator';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { OverlayHost } from './overlay_host';
+import { SnackBarHost } from './snack_bar';
+
+export interface ToolkitRootProps {
+  /** The root page's content: the start gate. */
+  home: ReactNode;
+  navigator?: AppNavigator;
+  systemBack?: SystemBackSource;
+}
+
+/** The pages with their dialogs and sheets, the snack bar over the top page, and the overlay layer. */
+export function ToolkitRoot({ home, navigator, systemBack }: ToolkitRootProps) {
+  return (
+    <>
+      <NavigatorView
+        home={home}
+        navigator={navigator}
+        systemBack={systemBack}
+        aboveTopPage={<SnackBarHost />}
+      />
+      <OverlayHost />
+    </>
+  );
+}
