@@ -1,0 +1,188 @@
+// Renders the app's screens for component tests: the flavour's registry, the translation tables, real
+// state holders over fake sources, and the app's route stack with a fake back button.
+import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentProps, ReactNode } from 'react';
+import enUS from '../../../../../public/assets/translations/en-US.json';
+import neNP from '../../../../../public/assets/translations/ne-NP.json';
+import type { AppEvent } from '../../../bloc/app_bloc/app_event';
+import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
+import type { LanguageType } from '../../../bloc/language_cubit/language_type';
+import { RouteBloc } from '../../../bloc/route_bloc/route_bloc';
+import { RouteGetEvent } from '../../../bloc/route_bloc/route_event';
+import { RouteDirectionBloc } from '../../../bloc/route_direction_bloc/route_direction_bloc';
+import { SelectedRouteIdCubit } from '../../../bloc/selected_route_id_cubit/selected_route_id_cubit';
+import { StationBloc } from '../../../bloc/station_bloc/station_bloc';
+import { DependencyInjectionUtils } from '../../../core/app/dependency_injection';
+import { HoldersProvider, HydratedStorage, useBlocListener } from '../../../core/bloc';
+import { LanguageManager } from '../../../core/resources/language_manager';
+import { TranslationLayer } from '../../../core/resources/translation_layer';
+import { Result } from '../../../core/network/result';
+import { RouteModel } from '../../../data/models/route_model';
+import { StationModel } from '../../../data/models/station_model';
+import type { JsonObject } from '../../../data/models/decode';
+import { FakeAppExit, replaceAppExit } from '../../../platform/app_exit';
+import { MemoryLocaleSettings } from '../../../platform/locale_settings';
+import { MemoryPersistedStateStorage } from '../../../platform/persisted_state_storage';
+import { MemoryProtectedPreferences } from '../../../platform/protected_preferences';
+import { FakeSystemBack } from '../../../platform/system_back';
+import { routeJson, stationJson } from '../../../testing/model_fixtures';
+import { testFlavor } from '../../../testing/test_flavor';
+import { appNavigator } from '../../navigation/app_navigator';
+import { AppTheme } from '../../theme/app_theme';
+import { appOverlay } from '../../widgets/overlay/overlay_layer';
+import { hideSnackBar } from '../../widgets/overlay/snack_bar';
+import { ToolkitRoot } from '../../widgets/overlay/toolkit_root';
+import { flushMicrotasks, testColors } from '../../widgets/overlay/toolkit_test_support';
+
+export { flushMicrotasks } from '../../widgets/overlay/toolkit_test_support';
+
+let registryReady: Promise<void> | undefined;
+
+/** Fills the registry with the test flavour once per test file. */
+export function prepareRegistry(): Promise<void> {
+  HydratedStorage.install(new MemoryPersistedStateStorage());
+  registryReady ??= DependencyInjectionUtils.initAppModule(testFlavor(), {
+    openPreferences: () => Promise.resolve(new MemoryProtectedPreferences()),
+  });
+  return registryReady;
+}
+
+export function route(overrides: JsonObject = {}): RouteModel {
+  return RouteModel.fromMap(routeJson(overrides));
+}
+
+export function station(overrides: JsonObject = {}): StationModel {
+  return StationModel.fromMap(stationJson(overrides));
+}
+
+/** A source whose answers the test decides: the next fetch answers `next`, or waits when it is a promise. */
+export class FakeListSource<T> {
+  calls = 0;
+  constructor(public next: readonly T[] | Promise<readonly T[]> = []) {}
+  private answer = async (): Promise<Result<T[]>> => {
+    this.calls += 1;
+    return Result.success([...(await this.next)]);
+  };
+  getRoutes = this.answer;
+  getStations = this.answer;
+}
+
+export interface ScreenHolders {
+  routeSource: FakeListSource<RouteModel>;
+  stationSource: FakeListSource<StationModel>;
+  routeBloc: RouteBloc;
+  stationBloc: StationBloc;
+  routeDirectionBloc: RouteDirectionBloc;
+  languageCubit: LanguageCubit;
+  selectedRouteIdCubit: SelectedRouteIdCubit;
+  reported: AppEvent[];
+}
+
+export function makeHolders(): ScreenHolders {
+  const reported: AppEvent[] = [];
+  const routeSource = new FakeListSource<RouteModel>();
+  const stationSource = new FakeListSource<StationModel>();
+  const routeDirectionBloc = new RouteDirectionBloc();
+  const selectedRouteIdCubit = new SelectedRouteIdCubit();
+  const report = (event: AppEvent) => reported.push(event);
+  return {
+    reported,
+    routeSource,
+    stationSource,
+    routeDirectionBloc,
+    selectedRouteIdCubit,
+    languageCubit: new LanguageCubit(),
+    routeBloc: new RouteBloc(routeSource, {
+      report,
+      directions: (event) => routeDirectionBloc.add(event),
+      selectedRouteId: () => selectedRouteIdCubit.state.routeId,
+    }),
+    stationBloc: new StationBloc(stationSource, report),
+  };
+}
+
+const tables: Record<string, unknown> = {
+  '/assets/translations/en-US.json': enUS,
+  '/assets/translations/ne-NP.json': neNP,
+};
+
+async function translations(): Promise<LanguageManager> {
+  const manager = new LanguageManager({
+    settings: new MemoryLocaleSettings(),
+    loadTable: (url) =>
+      url in tables ? Promise.resolve(tables[url]) : Promise.reject(new Error(`404 ${url}`)),
+  });
+  await manager.initialize();
+  return manager;
+}
+
+/** What the app root does with a language change: every translated text follows. */
+function LocaleFollower({ cubit, manager }: { cubit: LanguageCubit; manager: LanguageManager }) {
+  useBlocListener(cubit, (state) => void manager.setLocale(state.languageType.locale));
+  return null;
+}
+
+export interface RenderScreenOptions {
+  holders?: ScreenHolders;
+  /** More holder instances to provide, keyed by class. */
+  extra?: ComponentProps<typeof HoldersProvider>['holders'];
+}
+
+/** Renders `home` as the root page of a fresh route stack, with the holders provided as the app root does. */
+export async function renderScreen(home: ReactNode, options: RenderScreenOptions = {}) {
+  await prepareRegistry();
+  const holders = options.holders ?? makeHolders();
+  const manager = await translations();
+  const systemBack = new FakeSystemBack();
+  const exit = new FakeAppExit();
+  replaceAppExit(exit);
+  appNavigator.reset({ animate: false });
+  appOverlay.clear();
+  hideSnackBar({ animate: false });
+  const provided: ComponentProps<typeof HoldersProvider>['holders'] = [
+    [RouteBloc, holders.routeBloc],
+    [StationBloc, holders.stationBloc],
+    [RouteDirectionBloc, holders.routeDirectionBloc],
+    [LanguageCubit, holders.languageCubit],
+    [SelectedRouteIdCubit, holders.selectedRouteIdCubit],
+    ...(options.extra ?? []),
+  ];
+  const view = render(
+    <TranslationLayer manager={manager}>
+      <AppTheme colors={testColors}>
+        <HoldersProvider holders={provided}>
+          <LocaleFollower cubit={holders.languageCubit} manager={manager} />
+          <ToolkitRoot home={home} systemBack={systemBack} />
+        </HoldersProvider>
+      </AppTheme>
+    </TranslationLayer>,
+  );
+  const user = userEvent.setup();
+  const settle = () => act(flushMicrotasks);
+  return {
+    ...view,
+    ...holders,
+    user,
+    exit,
+    systemBack,
+    settle,
+    /** Presses the system back button and lets the app answer it. */
+    pressBack: () =>
+      act(async () => {
+        systemBack.press();
+        await flushMicrotasks();
+      }),
+    /** Switches the language as the language sheet does. */
+    setLanguage: async (language: LanguageType) => {
+      act(() => holders.languageCubit.setLanguage(language));
+      await settle();
+    },
+    /** Loads `routes` into the route holder (and with it the direction map). */
+    loadRoutes: async (routes: readonly RouteModel[]) => {
+      holders.routeSource.next = routes;
+      act(() => holders.routeBloc.add(new RouteGetEvent()));
+      await settle();
+    },
+  };
+}
