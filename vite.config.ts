@@ -1,10 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The flavour's English flag is a ".jfif" file: a JPEG under a name that Vite's servers don't know.
+function jfifAsJpeg(): Plugin {
+  const setType: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.url?.split('?')[0]?.endsWith('.jfif')) res.setHeader('Content-Type', 'image/jpeg');
+    next();
+  };
+  return {
+    name: 'jfif-as-jpeg',
+    configureServer: (server) => void server.middlewares.use(setType),
+    configurePreviewServer: (server) => void server.middlewares.use(setType),
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    jfifAsJpeg(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
