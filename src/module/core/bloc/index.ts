@@ -7,4 +7,12 @@ export {
   StorageNotFoundError,
   type PersistedStateStorage,
 } from './hydrated_cubit';
-export { useBlocState, useBlocListener, HoldersProvider, useHolder } from './react';
+export {
+  useBlocState,
+  useBlocListener,
+  HoldersProvider,
+  useHolder,
+  useHolderLookup,
+  lazyHolder,
+  LazyHolder,
+} from './react';

@@ -2,7 +2,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
-import { HoldersProvider, useBlocListener, useBlocState, useHolder } from './react';
+import {
+  HoldersProvider,
+  lazyHolder,
+  useBlocListener,
+  useBlocState,
+  useHolder,
+  useHolderLookup,
+} from './react';
 
 class CounterCubit extends Cubit<number> {
   constructor(initial = 0) {
@@ -103,5 +110,41 @@ describe('HoldersProvider', () => {
     );
     expect(screen.getByRole('status').textContent).toBe('42');
     expect(() => render(<Missing />)).toThrow(/OtherCubit is not provided/);
+  });
+
+  it('makes a lazy holder on its first read only, once, and a lookup does not make it before it is called', () => {
+    let made = 0;
+    const lazy = lazyHolder(() => {
+      made += 1;
+      return new CounterCubit(7);
+    });
+    const lookups: (<T>(cls: abstract new (...args: never[]) => T) => T)[] = [];
+    function Lookup() {
+      const lookup = useHolderLookup();
+      useEffect(() => {
+        lookups.push(lookup);
+      });
+      return null;
+    }
+    function Reader() {
+      return <Count cubit={useHolder(CounterCubit)} />;
+    }
+    const { rerender } = render(
+      <HoldersProvider holders={[[CounterCubit, lazy]]}>
+        <Lookup />
+      </HoldersProvider>,
+    );
+    expect(made).toBe(0);
+    rerender(
+      <HoldersProvider holders={[[CounterCubit, lazy]]}>
+        <Lookup />
+        <Reader />
+        <Reader />
+      </HoldersProvider>,
+    );
+    expect(made).toBe(1);
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toEqual(['7', '7']);
+    expect(lookups.at(-1)?.(CounterCubit)).toBe(lazy.get());
+    expect(made).toBe(1);
   });
 });

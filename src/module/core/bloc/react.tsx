@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -47,9 +48,30 @@ export function useBlocListener<S>(holder: StateStreamable<S>, listener: (state:
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderClass<T> = abstract new (...args: any[]) => T;
 
+/** A provided holder that is made on its first use in the view tree, then kept. */
+export class LazyHolder<T> {
+  private made = false;
+  private value: T | undefined;
+
+  constructor(private readonly make: () => T) {}
+
+  get(): T {
+    if (!this.made) {
+      this.value = this.make();
+      this.made = true;
+    }
+    return this.value as T;
+  }
+}
+
+/** Provides `make()`'s holder, made the first time a view (or `useHolderLookup`) asks for it. */
+export function lazyHolder<T>(make: () => T): LazyHolder<T> {
+  return new LazyHolder(make);
+}
+
 const HoldersContext = createContext<ReadonlyMap<unknown, unknown>>(new Map());
 
-/** Provides holder instances to the view tree, keyed by their class. */
+/** Provides holder instances to the view tree, keyed by their class; an instance may be a `LazyHolder`. */
 export function HoldersProvider({
   holders,
   children,
@@ -63,9 +85,19 @@ export function HoldersProvider({
   return <HoldersContext.Provider value={map}>{children}</HoldersContext.Provider>;
 }
 
+function lookUp<T>(map: ReadonlyMap<unknown, unknown>, cls: HolderClass<T>): T {
+  const found = map.get(cls);
+  if (found === undefined) throw new Error(`${cls.name} is not provided`);
+  return (found instanceof LazyHolder ? found.get() : found) as T;
+}
+
 /** The provided instance of a holder class; throws when the root did not provide it. */
 export function useHolder<T>(cls: HolderClass<T>): T {
-  const found = useContext(HoldersContext).get(cls);
-  if (found === undefined) throw new Error(`${cls.name} is not provided`);
-  return found as T;
+  return lookUp(useContext(HoldersContext), cls);
+}
+
+/** Looks provided holders up later (in a callback), without making a lazy one now. */
+export function useHolderLookup(): <T>(cls: HolderClass<T>) => T {
+  const map = useContext(HoldersContext);
+  return useCallback(<T,>(cls: HolderClass<T>) => lookUp(map, cls), [map]);
 }
