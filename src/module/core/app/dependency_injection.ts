@@ -1,4 +1,5 @@
 import { AppBloc } from '../../bloc/app_bloc/app_bloc';
+import { AuthenticationBloc } from '../../bloc/authentication_bloc/authentication_bloc';
 import { BannerImageBloc } from '../../bloc/banner_image_bloc/banner_image_bloc';
 import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
@@ -99,6 +100,10 @@ export const DependencyInjectionUtils = {
     r.registerSingleton(CommonRepository, () => new CommonRepository(r.get(CommonRemoteDatasource)));
     // Holders made anew by their factories (each accessor keeps its first): AuthenticationBloc, RouteBloc,
     // StationBloc, FeedbackCubit, RouteBusesBloc, RouteDirectionBloc, BannerImageBloc, as they land.
+    r.registerFactory(
+      AuthenticationBloc,
+      () => new AuthenticationBloc(r.get(AuthRepository), r.get(AppPreferences)),
+    );
     r.registerFactory(RouteBloc, () => new RouteBloc(r.get(RouteRepository)));
     r.registerFactory(StationBloc, () => new StationBloc(r.get(RouteRepository)));
     r.registerFactory(FeedbackCubit, () => new FeedbackCubit(r.get(CommonRepository), r.get(AppBloc)));
@@ -148,6 +153,9 @@ export function carouselIsManualCubit(): CarouselIsManualCubit {
 }
 export function useSocketStatusCubit(): UseSocketStatusCubit {
   return keptInstance(UseSocketStatusCubit);
+}
+export function authenticationBloc(): AuthenticationBloc {
+  return keptInstance(AuthenticationBloc);
 }
 export function routeBloc(): RouteBloc {
   return keptInstance(RouteBloc);
