@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { RouteBloc } from '../../../bloc/route_bloc/route_bloc';
+import { RouteGetEvent } from '../../../bloc/route_bloc/route_event';
+import { useBlocState, useHolder } from '../../../core/bloc';
+import { logger } from '../../../core/logger/logger';
+import type { RouteModel } from '../../../data/models/route_model';
+import { RouteCard } from '../../widgets/route_card/route_card';
+import { PullToRefresh } from './pull_to_refresh';
+
+export interface RoutesListProps {
+  routes: readonly RouteModel[];
+}
+
+/** The route cards, or a way to fetch again while there is none. */
+export function RoutesList({ routes }: RoutesListProps) {
+  const routeBloc = useHolder(RouteBloc);
+
+  useEffect(() => {
+    logger.d(`${routes.map((route) => route.busCountPositive).join(', ')}`);
+  }, [routes]);
+
+  if (routes.length === 0) {
+    return (
+      <div className="routes-list routes-list--empty">
+        <button
+          type="button"
+          className="app-button app-button--filled"
+          onClick={() => routeBloc.add(new RouteGetEvent())}
+        >
+          Refresh
+        </button>
+      </div>
+    );
+  }
+  return (
+    <ul className="routes-list">
+      {routes.map((route) => (
+        <li key={route.routeId} className="routes-list__item">
+          <RouteCard route={route} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The route list of the route holder, pulled down to fetch it again. */
+export function FlavorHomeBody() {
+  const routeBloc = useHolder(RouteBloc);
+  const { routes } = useBlocState(routeBloc);
+  return (
+    <PullToRefresh className="home-page__body" onRefresh={() => routeBloc.add(new RouteGetEvent())}>
+      <RoutesList routes={routes} />
+    </PullToRefresh>
+  );
+}
