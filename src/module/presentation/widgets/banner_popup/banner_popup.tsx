@@ -97,7 +97,8 @@ function BannerPage({
 }) {
   const [status, setStatus] = useState<LoadStatus>(banner.image ? 'loading' : 'failed');
   const label = `Banner ${index + 1} of ${count}`;
-  const placeholder = { height: placeholderHeight } satisfies CSSProperties;
+  // At least 30% of the screen high, and as high as the tallest banner beside it.
+  const placeholder = { minHeight: placeholderHeight } satisfies CSSProperties;
 
   let content;
   if (!banner.image || status === 'failed') {
