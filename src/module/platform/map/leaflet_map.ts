@@ -1,0 +1,515 @@
+// The map port on Leaflet. Leaflet has no map padding, no rotation of marker pictures and no style rules
+// for raster tiles: the padding is an offset of every camera move, a picture turns inside its marker, and
+// the style's overall saturation becomes a filter on the tiles.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { LatLng } from '../../core/helpers/lat_lng';
+import { describeError, logger } from '../../core/logger/logger';
+import type {
+  CameraPosition,
+  CircleSpec,
+  MapController,
+  MapOptions,
+  MarkerMove,
+  MarkerSpec,
+  PolylineSpec,
+} from './map_port';
+import './leaflet_map.css';
+
+const FLAT_MARKER_PANE = 'dcbFlatMarkers';
+const MY_LOCATION_PANE = 'dcbMyLocation';
+const DOT_SIZE = 10;
+/** Leaflet sets a popup's tip this far below the point it is given. */
+const POPUP_TIP_OFFSET = 7;
+
+interface ShownMarker {
+  spec: MarkerSpec;
+  marker: L.Marker;
+  body: HTMLElement;
+  iconKey: string;
+  rotation: number;
+  latitude: number;
+  longitude: number;
+  /** Rounded layer pixel last written, so a frame that changes no pixel writes nothing. */
+  pixelX: number;
+  pixelY: number;
+}
+
+function iconKey(spec: MarkerSpec): string {
+  const icon = spec.icon;
+  return icon
+    ? `${icon.url}|${icon.width}|${icon.height}|${spec.anchor.x}|${spec.anchor.y}`
+    : `dot|${spec.anchor.x}`;
+}
+
+function iconSize(spec: MarkerSpec): { width: number; height: number } {
+  return spec.icon
+    ? { width: spec.icon.width, height: spec.icon.height }
+    : { width: DOT_SIZE, height: DOT_SIZE };
+}
+
+function rotationCss(degrees: number): string {
+  return `rotate(${degrees}deg)`;
+}
+
+/** The overall saturation of Google-style rules ("saturation" of a rule with no feature or element type). */
+export function overallSaturation(styleJson: string): number | undefined {
+  let rules: unknown;
+  try {
+    rules = JSON.parse(styleJson);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(rules)) return undefined;
+  for (const rule of rules) {
+    if (typeof rule !== 'object' || rule === null) continue;
+    const r = rule as Record<string, unknown>;
+    if (r['featureType'] !== undefined || r['elementType'] !== undefined || !Array.isArray(r['stylers']))
+      continue;
+    for (const styler of r['stylers'] as unknown[]) {
+      const value = (styler as Record<string, unknown> | null)?.['saturation'];
+      if (typeof value === 'number') return value;
+    }
+  }
+  return undefined;
+}
+
+/** Faint lines drawn per tile, so a map without tiles still shows that it moves. */
+class PaperGrid extends L.GridLayer {
+  override createTile(): HTMLElement {
+    const tile = document.createElement('div');
+    tile.className = 'map-view__paper-tile';
+    return tile;
+  }
+}
+
+class LeafletMapController implements MapController {
+  private readonly markers = new Map<string, ShownMarker>();
+  private circles: L.Circle[] = [];
+  private circleKey = '';
+  private circleSpecs: readonly CircleSpec[] = [];
+  private polylines: L.Polyline[] = [];
+  private polylineKey = '';
+  private myLocation: L.CircleMarker[] = [];
+  private readonly popup: L.Popup;
+  private readonly popupTitle: HTMLButtonElement;
+  private openId: string | undefined;
+  private readonly listeners = new Set<(markerId: string | undefined) => void>();
+  private bottomPadding: number;
+  private readonly resizeObserver: ResizeObserver | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly map: L.Map,
+    container: HTMLElement,
+    private readonly options: MapOptions,
+  ) {
+    this.bottomPadding = options.bottomPadding;
+    const flatPane = map.createPane(FLAT_MARKER_PANE);
+    flatPane.style.zIndex = '620';
+    const locationPane = map.createPane(MY_LOCATION_PANE);
+    locationPane.style.zIndex = '450';
+    locationPane.style.pointerEvents = 'none';
+
+    this.popupTitle = document.createElement('button');
+    this.popupTitle.type = 'button';
+    this.popupTitle.className = 'map-info-window__title';
+    this.popupTitle.addEventListener('click', () => {
+      const id = this.openId;
+      if (id !== undefined) this.markers.get(id)?.spec.infoWindow.onTap?.();
+    });
+    this.popup = L.popup({
+      closeButton: false,
+      autoPan: false,
+      autoClose: true,
+      closeOnEscapeKey: true,
+      className: 'map-info-window',
+      maxWidth: 260,
+      minWidth: 0,
+    }).setContent(this.popupTitle);
+    map.on('popupclose', (event: L.PopupEvent) => {
+      if (event.popup === this.popup) this.setOpen(undefined);
+    });
+
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => {
+        if (!this.disposed) map.invalidateSize({ pan: false });
+      });
+      this.resizeObserver.observe(container);
+    }
+  }
+
+  getZoomLevel(): number {
+    return this.map.getZoom();
+  }
+
+  animateCamera(camera: CameraPosition): Promise<void> {
+    const zoom = this.clampZoom(camera.zoom);
+    const center = this.centerFor(camera.target, zoom);
+    if (zoom === this.map.getZoom())
+      this.map.panTo(center, { animate: true, duration: 0.6, easeLinearity: 0.3 });
+    else this.map.flyTo(center, zoom, { duration: 0.8 });
+    return Promise.resolve();
+  }
+
+  isMarkerInfoWindowShown(markerId: string): boolean {
+    return this.openId === markerId;
+  }
+
+  showMarkerInfoWindow(markerId: string): void {
+    const shown = this.markers.get(markerId);
+    if (!shown || shown.spec.infoWindow.title === undefined) return;
+    this.openInfo(shown);
+  }
+
+  shownInfoWindow(): string | undefined {
+    return this.openId;
+  }
+
+  onInfoWindowChanged(listener: (markerId: string | undefined) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  setMarkers(specs: readonly MarkerSpec[]): void {
+    const ids = new Set<string>();
+    for (const spec of specs) {
+      ids.add(spec.id);
+      const shown = this.markers.get(spec.id);
+      if (shown) this.updateMarker(shown, spec);
+      else this.addMarker(spec);
+    }
+    for (const [id, shown] of this.markers) {
+      if (ids.has(id)) continue;
+      if (this.openId === id) this.map.closePopup(this.popup);
+      shown.marker.remove();
+      this.markers.delete(id);
+    }
+  }
+
+  moveMarkers(moves: readonly MarkerMove[]): void {
+    const map = this.map;
+    for (let i = 0; i < moves.length; i += 1) {
+      const move = moves[i] as MarkerMove;
+      const shown = this.markers.get(move.id);
+      if (!shown) continue;
+      if (move.rotation !== shown.rotation) {
+        shown.rotation = move.rotation;
+        shown.body.style.transform = rotationCss(move.rotation);
+      }
+      if (move.latitude === shown.latitude && move.longitude === shown.longitude) continue;
+      shown.latitude = move.latitude;
+      shown.longitude = move.longitude;
+      // Project first: most frames move a bus by less than a pixel, and then nothing is written.
+      const point = map.latLngToLayerPoint([move.latitude, move.longitude]);
+      const x = Math.round(point.x);
+      const y = Math.round(point.y);
+      if (x === shown.pixelX && y === shown.pixelY) continue;
+      shown.pixelX = x;
+      shown.pixelY = y;
+      shown.marker.setLatLng([move.latitude, move.longitude]);
+      if (this.openId === move.id) this.popup.setLatLng([move.latitude, move.longitude]);
+    }
+  }
+
+  setCircles(specs: readonly CircleSpec[]): void {
+    this.circleSpecs = specs;
+    const key = specs
+      .map(
+        (c) =>
+          `${c.id}|${c.center.latitude}|${c.center.longitude}|${c.radius}|${c.fillColor}|${c.fillOpacity}|${c.strokeColor}|${c.strokeOpacity}|${c.strokeWidth}|${c.visible}`,
+      )
+      .join(';');
+    if (key === this.circleKey) return;
+    this.circleKey = key;
+    for (const circle of this.circles) circle.remove();
+    this.circles = specs
+      .filter((spec) => spec.visible)
+      .map((spec) => {
+        const interactive = spec.consumeTapEvents || spec.onTap !== undefined;
+        const circle = L.circle([spec.center.latitude, spec.center.longitude], {
+          radius: spec.radius,
+          fillColor: spec.fillColor,
+          fillOpacity: spec.fillOpacity,
+          color: spec.strokeColor,
+          opacity: spec.strokeOpacity,
+          weight: spec.strokeWidth,
+          interactive,
+          bubblingMouseEvents: !spec.consumeTapEvents,
+        });
+        // The latest spec's tap, so a new language reaches a circle that was not redrawn.
+        if (interactive) circle.on('click', () => this.circleSpecs.find((c) => c.id === spec.id)?.onTap?.());
+        return circle.addTo(this.map);
+      });
+  }
+
+  setPolylines(specs: readonly PolylineSpec[]): void {
+    const key = specs.map((p) => `${p.id}|${p.points.length}|${p.color}|${p.opacity}|${p.width}`).join(';');
+    if (key === this.polylineKey) return;
+    this.polylineKey = key;
+    for (const line of this.polylines) line.remove();
+    this.polylines = specs.map((spec) =>
+      L.polyline(
+        spec.points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
+        {
+          color: spec.color,
+          opacity: spec.opacity,
+          weight: spec.width,
+          lineCap: 'round',
+          lineJoin: 'round',
+          interactive: false,
+        },
+      ).addTo(this.map),
+    );
+  }
+
+  setBottomPadding(pixels: number): void {
+    if (pixels === this.bottomPadding) return;
+    const zoom = this.map.getZoom();
+    const target = this.currentTarget();
+    this.bottomPadding = pixels;
+    this.map.panTo(this.centerFor(target, zoom), { animate: true, duration: 0.25 });
+  }
+
+  setMyLocation(position: LatLng | undefined): void {
+    if (!this.options.myLocationEnabled) return;
+    if (!position) {
+      for (const layer of this.myLocation) layer.remove();
+      this.myLocation = [];
+      return;
+    }
+    const at: L.LatLngTuple = [position.latitude, position.longitude];
+    if (this.myLocation.length > 0) {
+      for (const layer of this.myLocation) layer.setLatLng(at);
+      return;
+    }
+    this.myLocation = [
+      L.circleMarker(at, {
+        pane: MY_LOCATION_PANE,
+        radius: 16,
+        stroke: false,
+        fillColor: '#1a73e8',
+        fillOpacity: 0.16,
+        interactive: false,
+      }),
+      L.circleMarker(at, {
+        pane: MY_LOCATION_PANE,
+        radius: 7,
+        color: '#ffffff',
+        weight: 2.5,
+        fillColor: '#1a73e8',
+        fillOpacity: 1,
+        interactive: false,
+      }),
+    ].map((layer) => layer.addTo(this.map));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.resizeObserver?.disconnect();
+    this.listeners.clear();
+    try {
+      this.map.remove();
+    } catch (error) {
+      logger.e(`map removal failed: ${describeError(error)}`);
+    }
+  }
+
+  private clampZoom(zoom: number): number {
+    return Math.min(this.options.maxZoom, Math.max(this.options.minZoom, zoom));
+  }
+
+  /** The map centre that puts `target` in the middle of the part above the bottom padding. */
+  private centerFor(target: LatLng, zoom: number): L.LatLng {
+    const point = this.map
+      .project([target.latitude, target.longitude], zoom)
+      .add([0, this.bottomPadding / 2]);
+    return this.map.unproject(point, zoom);
+  }
+
+  private currentTarget(): LatLng {
+    const zoom = this.map.getZoom();
+    const center = this.map.unproject(
+      this.map.project(this.map.getCenter(), zoom).subtract([0, this.bottomPadding / 2]),
+      zoom,
+    );
+    return new LatLng(center.lat, center.lng);
+  }
+
+  private buildIcon(spec: MarkerSpec): { icon: L.DivIcon; body: HTMLElement } {
+    const { width, height } = iconSize(spec);
+    const body = document.createElement('div');
+    body.className = 'map-marker__body';
+    body.style.width = `${width}px`;
+    body.style.height = `${height}px`;
+    body.style.transformOrigin = `${spec.anchor.x * 100}% ${spec.anchor.y * 100}%`;
+    body.style.transform = rotationCss(spec.rotation);
+    if (spec.icon) {
+      const img = document.createElement('img');
+      img.src = spec.icon.url;
+      img.alt = '';
+      img.width = width;
+      img.height = height;
+      img.draggable = false;
+      img.decoding = 'async';
+      body.appendChild(img);
+    } else {
+      body.classList.add('map-marker__body--dot');
+    }
+    const info = spec.infoWindow.anchor;
+    const icon = L.divIcon({
+      className: 'map-marker',
+      html: body,
+      iconSize: [width, height],
+      iconAnchor: [spec.anchor.x * width, spec.anchor.y * height],
+      popupAnchor: [(info.x - spec.anchor.x) * width, (info.y - spec.anchor.y) * height],
+    });
+    return { icon, body };
+  }
+
+  private addMarker(spec: MarkerSpec): void {
+    const { icon, body } = this.buildIcon(spec);
+    const marker = L.marker([spec.position.latitude, spec.position.longitude], {
+      icon,
+      pane: spec.flat ? FLAT_MARKER_PANE : 'markerPane',
+      opacity: spec.visible ? spec.opacity : 0,
+      draggable: spec.draggable,
+      keyboard: true,
+      zIndexOffset: spec.zIndex * 1000,
+      bubblingMouseEvents: false,
+      riseOnHover: false,
+      autoPanOnFocus: false,
+    });
+    const point = this.map.latLngToLayerPoint([spec.position.latitude, spec.position.longitude]);
+    const shown: ShownMarker = {
+      spec,
+      marker,
+      body,
+      iconKey: iconKey(spec),
+      rotation: spec.rotation,
+      latitude: spec.position.latitude,
+      longitude: spec.position.longitude,
+      pixelX: Math.round(point.x),
+      pixelY: Math.round(point.y),
+    };
+    marker.on('click', () => {
+      const current = shown.spec;
+      if (!current.consumeTapEvents && current.infoWindow.title !== undefined) this.openInfo(shown);
+      current.onTap?.();
+    });
+    marker.on('add', () => this.labelElement(shown));
+    this.markers.set(spec.id, shown);
+    marker.addTo(this.map);
+  }
+
+  private updateMarker(shown: ShownMarker, spec: MarkerSpec): void {
+    const previous = shown.spec;
+    shown.spec = spec;
+    const key = iconKey(spec);
+    if (key !== shown.iconKey) {
+      const { icon, body } = this.buildIcon(spec);
+      shown.iconKey = key;
+      shown.body = body;
+      shown.rotation = spec.rotation;
+      shown.marker.setIcon(icon);
+      this.labelElement(shown);
+    } else if (spec.rotation !== shown.rotation) {
+      shown.rotation = spec.rotation;
+      shown.body.style.transform = rotationCss(spec.rotation);
+    }
+    const opacity = spec.visible ? spec.opacity : 0;
+    if (opacity !== (previous.visible ? previous.opacity : 0)) shown.marker.setOpacity(opacity);
+    if (spec.zIndex !== previous.zIndex) shown.marker.setZIndexOffset(spec.zIndex * 1000);
+    if (spec.label !== previous.label) this.labelElement(shown);
+    const { latitude, longitude } = spec.position;
+    if (latitude !== shown.latitude || longitude !== shown.longitude) {
+      this.moveMarkers([{ id: spec.id, latitude, longitude, rotation: shown.rotation }]);
+    }
+    if (this.openId === spec.id) {
+      if (spec.infoWindow.title === undefined) this.map.closePopup(this.popup);
+      else if (spec.infoWindow.title !== previous.infoWindow.title)
+        this.popupTitle.textContent = spec.infoWindow.title;
+    }
+  }
+
+  private labelElement(shown: ShownMarker): void {
+    const element = shown.marker.getElement();
+    if (!element) return;
+    const label = shown.spec.label ?? shown.spec.infoWindow.title;
+    element.setAttribute('role', 'button');
+    if (label) element.setAttribute('aria-label', label);
+    else element.removeAttribute('aria-label');
+  }
+
+  private openInfo(shown: ShownMarker): void {
+    const { width, height } = iconSize(shown.spec);
+    const info = shown.spec.infoWindow.anchor;
+    this.popup.options.offset = L.point(
+      (info.x - shown.spec.anchor.x) * width,
+      (info.y - shown.spec.anchor.y) * height + POPUP_TIP_OFFSET,
+    );
+    this.popupTitle.textContent = shown.spec.infoWindow.title ?? '';
+    const wasOpen = this.openId;
+    // One window serves every marker: it moves to the new one without closing.
+    this.openId = shown.spec.id;
+    this.popup.setLatLng([shown.latitude, shown.longitude]);
+    if (this.map.hasLayer(this.popup)) this.popup.update();
+    else this.popup.openOn(this.map);
+    if (wasOpen !== shown.spec.id) this.notify();
+  }
+
+  private setOpen(markerId: string | undefined): void {
+    if (this.openId === markerId) return;
+    this.openId = markerId;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener(this.openId);
+  }
+}
+
+/** A Leaflet map in `container`, reported created at once. */
+export function createLeafletMap(container: HTMLElement, options: MapOptions): MapController {
+  const { initialCamera: camera } = options;
+  const map = L.map(container, {
+    zoomControl: false,
+    attributionControl: false,
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
+    zoomSnap: 0.25,
+    zoomDelta: 0.5,
+    dragging: options.gestures.scroll,
+    touchZoom: options.gestures.zoom,
+    scrollWheelZoom: options.gestures.zoom,
+    doubleClickZoom: options.gestures.zoom,
+    boxZoom: false,
+    bounceAtZoomLimits: false,
+    closePopupOnClick: true,
+    keyboard: true,
+  });
+  container.classList.add('map-view');
+  if (options.label) container.setAttribute('aria-label', options.label);
+  const saturation = overallSaturation(options.styleJson);
+  if (options.tileUrl !== '') {
+    L.tileLayer(options.tileUrl, { maxNativeZoom: 19, maxZoom: 22, crossOrigin: true }).addTo(map);
+    const tiles = map.getPane('tilePane');
+    if (tiles && saturation !== undefined)
+      tiles.style.filter = `saturate(${Math.max(0, (100 + saturation) / 100)})`;
+  } else {
+    container.classList.add('map-view--no-tiles');
+    new PaperGrid({ tileSize: 128 }).addTo(map);
+  }
+  const controller = new LeafletMapController(map, container, options);
+  // The first camera sits in the padded middle like every later one.
+  const zoom = Math.min(options.maxZoom, Math.max(options.minZoom, camera.zoom));
+  map.setView([camera.target.latitude, camera.target.longitude], zoom, { animate: false });
+  const point = map
+    .project([camera.target.latitude, camera.target.longitude], zoom)
+    .add([0, options.bottomPadding / 2]);
+  map.setView(map.unproject(point, zoom), zoom, { animate: false });
+  return controller;
+}
