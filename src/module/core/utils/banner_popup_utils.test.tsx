@@ -148,6 +148,7 @@ describe('banner turning', () => {
   it.each([
     ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ['the back action', 'back'],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ] as const)('stops turning when closed by %s', async (_name, close) => {
     const ui = renderToolkit(undefined, { fakeTimers: true });
     show(abc);

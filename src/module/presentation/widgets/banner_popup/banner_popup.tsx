@@ -8,7 +8,7 @@ import {
   type PointerEvent,
 } from 'react';
 import type { BannerImageData } from '../../../data/models/banner_image_response_model';
-import { useWillPop } from '../../navigation/navigator_hooks';
+import { useRoute, useWillPop } from '../../navigation/navigator_hooks';
 import { BANNER_TURN_PERIOD_MS, nextBannerTurn, type TurnDirection } from './banner_turner';
 import './banner_popup.css';
 
@@ -172,6 +172,7 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
   const drag = useRef<Drag | undefined>(undefined);
   const suppressClick = useRef(false);
   const viewport = useRef<HTMLDivElement>(null);
+  const route = useRoute();
 
   const showPage = (next: number) => {
     pageRef.current = next;
@@ -187,13 +188,18 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
     pageRef.current = 0;
     direction.current = 'forward';
     timer.current = setInterval(() => {
+      // Escape takes the pop-up away without asking it; it turns no more from then on.
+      if (route && !route.isActive) {
+        stopTurning();
+        return;
+      }
       const turn = nextBannerTurn(pageRef.current, count, direction.current);
       if (!turn) return;
       direction.current = turn.direction;
       showPage(turn.page);
     }, BANNER_TURN_PERIOD_MS);
     return stopTurning;
-  }, [count]);
+  }, [count, route]);
 
   useWillPop(() => {
     stopTurning();
