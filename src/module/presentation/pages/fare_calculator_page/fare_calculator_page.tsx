@@ -52,7 +52,7 @@ export function FareCalculatorPage({ routeId }: FareCalculatorPageProps) {
           </p>
         )}
       </PageAppBar>
-      <main className="stations-page__body">
+      <main className="stations-page__body" tabIndex={0}>
         {stations.length === 0 ? (
           <p className="stations-page__empty">{tr('noStationsMsg')}</p>
         ) : (

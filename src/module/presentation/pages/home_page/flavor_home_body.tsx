@@ -49,7 +49,9 @@ export function FlavorHomeBody() {
   const { routes } = useBlocState(routeBloc);
   return (
     <PullToRefresh className="home-page__body" onRefresh={() => routeBloc.add(new RouteGetEvent())}>
-      <RoutesList routes={routes} />
+      <main className="home-page__main">
+        <RoutesList routes={routes} />
+      </main>
     </PullToRefresh>
   );
 }
