@@ -19,6 +19,11 @@ export function TranslationLayer({
   );
 }
 
+/** The translation layer the view tree is in: its locales and current locale. */
+export function useLanguageManager(): LanguageManager {
+  return useContext(LanguageManagerContext);
+}
+
 export type Translate = (key: string, ...args: unknown[]) => string;
 
 /** `tr(key, …args)` for views; a new function whenever the locale changes. */

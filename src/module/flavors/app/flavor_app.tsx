@@ -1,30 +1,92 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppErrorEvent } from '../../bloc/app_bloc/app_event';
+import { CheckAuthStatus } from '../../bloc/authentication_bloc/authentication_event';
+import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
 import { appConfig } from '../../core/app/dependency_injection';
+import { HoldersProvider, useBlocListener, useHolder } from '../../core/bloc';
+import { describeError, logger } from '../../core/logger/logger';
+import { AppErrorNoInternetConnection } from '../../core/network/error_handler';
+import { useLanguageManager } from '../../core/resources/translation_layer';
+import { AppTheme } from '../../presentation/theme/app_theme';
+import { AppClosedGate } from '../../presentation/widgets/app_closed_gate';
+import { StatusHud } from '../../presentation/widgets/overlay/status_hud';
+import { ToolkitRoot } from '../../presentation/widgets/overlay/toolkit_root';
+import { HomeWidget } from './home_widget';
+import { rootHolders, sendWhenMade } from './root_holders';
+import { liveRootServices, type RootServices } from './root_services';
+import './flavor_app.css';
 
-/** The root view. Until the start gate lands it shows the signed-out placeholder: the city's name. */
-export function FlavorApp() {
-  const { name, nameNp, colorManager } = appConfig().flavor;
+/** Applies every new language to the translation layer; the language found at start is already in place. */
+function LocaleListener({ children }: { children: ReactNode }) {
+  const manager = useLanguageManager();
+  useBlocListener(useHolder(LanguageCubit), (state) => {
+    void manager.setLocale(state.languageType.locale);
+  });
+  return <>{children}</>;
+}
+
+/** The application shell: title, theme, the pages with their dialogs and the overlays above them. */
+function getApp(services: RootServices) {
+  const config = appConfig();
+  const { name, colorManager } = config.flavor;
+  const themeData = config.appThemeData;
   return (
-    <main
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        boxSizing: 'border-box',
-        background: colorManager.primary,
-        color: '#ffffff',
-        fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Devanagari", sans-serif',
-        textAlign: 'center',
-      }}
-    >
-      <h1 style={{ margin: 0, fontSize: 32, fontWeight: 700, letterSpacing: 0.2 }}>{name}</h1>
-      <p lang="ne" style={{ margin: 0, fontSize: 20, fontWeight: 500, opacity: 0.92 }}>
-        {nameNp}
-      </p>
-    </main>
+    <AppTheme colors={colorManager}>
+      <AppClosedGate appName={name}>
+        <div
+          className="flavor-app"
+          style={themeData.cssVariables as CSSProperties}
+          data-page-transition={themeData.theme.pageTransition}
+        >
+          <ToolkitRoot home={<HomeWidget />} systemBack={services.systemBack} />
+        </div>
+      </AppClosedGate>
+    </AppTheme>
+  );
+}
+
+/**
+ * The root view: provides the app's holders, starts the first loads, watches connectivity, applies language
+ * changes and builds the shell whose home is the start gate.
+ */
+export function FlavorApp({ services: given }: { services?: RootServices } = {}) {
+  const [services] = useState(() => given ?? liveRootServices());
+  const [holders] = useState(() => {
+    const onBoarding = services.makeOnBoardingCubit();
+    onBoarding.checkOnBoardingViewStatus();
+    // Made at once; its first check is sent once the views below listen (parents' effects run last).
+    const authentication = services.holders.authenticationBloc();
+    return { authentication, entries: rootHolders(services.holders, onBoarding, authentication) };
+  });
+  const started = useRef(false);
+
+  useEffect(() => {
+    sendWhenMade(holders.authentication, () => new CheckAuthStatus());
+    if (started.current) return;
+    started.current = true;
+    // Both for the whole run.
+    const status = services.holders.appBloc();
+    services.reachability.subscribe((connected) => {
+      if (!connected) status.add(new AppErrorEvent(AppErrorNoInternetConnection.instance));
+    });
+    requestAnimationFrame(() => {
+      services
+        .initCustomIcons()
+        .catch((error: unknown) => logger.e(`Marker images failed: ${describeError(error)}`))
+        .then(() => services.handleUserLocationChanged())
+        .catch((error: unknown) => logger.e(`Following the location failed: ${describeError(error)}`));
+    });
+  }, [holders, services]);
+
+  useEffect(() => {
+    document.title = appConfig().flavor.name;
+  }, []);
+
+  StatusHud.configure({ displayMs: 500, style: 'dark', indicatorSize: 45, radius: 8 });
+
+  return (
+    <HoldersProvider holders={holders.entries}>
+      <LocaleListener>{getApp(services)}</LocaleListener>
+    </HoldersProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { AppThemeData } from '../../core/resources/theme_manager';
 import type { AppFlavor } from './app_flavor';
 
 export class NotInitializedError extends Error {
@@ -48,5 +49,10 @@ export class AppConfig {
 
   get flavor(): AppFlavor {
     return flavorSlot.get();
+  }
+
+  /** A fresh theme from the flavour's colour set on every read. */
+  get appThemeData(): AppThemeData {
+    return AppThemeData.fromColorManager(this.flavor.colorManager);
   }
 }

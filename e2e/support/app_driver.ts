@@ -1,0 +1,106 @@
+// Drives the app the way a rider does, for journeys. Use it through the `app` fixture of fixtures.ts:
+//
+//   await app.open();                       // the app at "/", on a fresh storage (each test has its own)
+//   await app.completeOnboarding();         // to the third slide by its dot, then "Get Started"
+//   await app.signIn();                     // "Sign in with Google", the first development account
+//   await app.signIn('rider@example.com');  // or any e-mail, through "Use another account"
+//   await app.startSignedIn();              // all three: lands on the signed-in home screen
+//   await app.swipe('left');                // a real touch swipe across the onboarding slides
+//   await app.screenshot('sign-in');        // a PNG in the test's output folder
+//   app.requestsTo('/login')                // requests the page sent to a service path, so far
+//
+// Screens are told apart by `data-gate-page` on their root: "onboarding", "sign-in", "home".
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { DEV_ACCOUNTS } from '../../src/module/platform/sign_in/dev_accounts';
+import { API_BASE_URL } from './e2e_env';
+
+export type GatePage = 'onboarding' | 'sign-in' | 'home';
+
+export class AppDriver {
+  private readonly requests: Request[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('request', (request) => {
+      if (request.url().startsWith(API_BASE_URL)) this.requests.push(request);
+    });
+  }
+
+  /** Requests sent so far to a path below "/v3/api" (exact path, any query). */
+  requestsTo(path: string, method?: string): Request[] {
+    return this.requests.filter((r) => {
+      const url = new URL(r.url());
+      return url.pathname === `/v3/api${path}` && (method === undefined || r.method() === method);
+    });
+  }
+
+  gatePage(name: GatePage): Locator {
+    return this.page.locator(`[data-gate-page="${name}"]`);
+  }
+
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(path);
+    await expect(this.page.locator('[data-gate-page]').first()).toBeVisible();
+  }
+
+  async completeOnboarding(): Promise<void> {
+    await expect(this.gatePage('onboarding')).toBeVisible();
+    await this.page.getByRole('button', { name: 'Slide 3' }).click();
+    await this.page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(this.gatePage('onboarding')).toHaveCount(0);
+  }
+
+  /** Signs in through the development account chooser; waits for the signed-in screen. */
+  async signIn(email: string = DEV_ACCOUNTS[0]!.email): Promise<void> {
+    await expect(this.gatePage('sign-in')).toBeVisible();
+    await this.page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const chooser = this.page.getByRole('dialog', { name: 'Choose an account' });
+    await expect(chooser).toBeVisible();
+    const known = DEV_ACCOUNTS.find((a) => a.email === email);
+    if (known) {
+      await chooser.getByRole('button', { name: new RegExp(known.email.replace(/\./g, '\\.')) }).click();
+    } else {
+      await chooser.getByRole('button', { name: 'Use another account' }).click();
+      await chooser.getByLabel('E-mail address').fill(email);
+      await chooser.getByRole('button', { name: 'Continue' }).click();
+    }
+    await expect(this.gatePage('home')).toBeVisible();
+  }
+
+  async startSignedIn(email?: string): Promise<void> {
+    await this.open();
+    await this.completeOnboarding();
+    await this.signIn(email);
+  }
+
+  /** A one-finger swipe across the middle of the screen, with real touch events. */
+  async swipe(
+    direction: 'left' | 'right',
+    options: { distance?: number; steps?: number } = {},
+  ): Promise<void> {
+    const { width, height } = this.page.viewportSize() ?? { width: 390, height: 844 };
+    const distance = options.distance ?? width * 0.6;
+    const steps = options.steps ?? 8;
+    const y = Math.round(height * 0.45);
+    const startX = direction === 'left' ? width * 0.8 : width * 0.2;
+    const endX = direction === 'left' ? startX - distance : startX + distance;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = (x: number) => [{ x: Math.round(x), y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(startX) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(startX + ((endX - startX) * i) / steps),
+      });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Saves a screenshot of the page in the test's output folder and returns its path. */
+  async screenshot(name: string): Promise<string> {
+    const path = test.info().outputPath(`${name}.png`);
+    await this.page.screenshot({ path, animations: 'disabled' });
+    return path;
+  }
+}

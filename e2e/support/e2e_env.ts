@@ -1,0 +1,20 @@
+// Where the journeys find the local service and the built app. Shared by playwright.config.ts, the build
+// script and the helpers, so the three agree.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const SERVICE_PORT = 8799;
+export const APP_PORT = 4173;
+export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+export const API_BASE_URL = `${SERVICE_URL}/v3/api`;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+/** The e2e build of the app, kept apart from a deployment's `dist/`. */
+export const APP_OUT_DIR = 'dist/e2e-app';
+/** The seed of the simulated city the journeys expect. */
+export const SERVICE_SEED = 7;
+
+/** The service's throwaway database; set once by the main process, inherited by the workers. */
+export function serviceDbPath(): string {
+  process.env.DVCB_E2E_DB ??= join(tmpdir(), `dvcb-e2e-${process.pid}-${Date.now().toString(36)}.db`);
+  return process.env.DVCB_E2E_DB;
+}

@@ -1,0 +1,32 @@
+import { reachability } from '../../core/helpers/connection_helper';
+import { LocationUtils } from '../../core/helpers/location_utils';
+import type { Reachability } from '../../platform/reachability';
+import type { SystemBackSource } from '../../platform/system_back';
+import { OnBoardingCubit } from '../../bloc/onboarding_cubit/onboarding_cubit';
+import { registryHolderSources, type RootHolderSources } from './root_holders';
+
+/** What the root starts and watches; the app's own unless a test passes others. */
+export interface RootServices {
+  readonly holders: RootHolderSources;
+  makeOnBoardingCubit(): OnBoardingCubit;
+  readonly reachability: Reachability;
+  /** Prepares the bus and station marker bitmaps. */
+  initCustomIcons(): Promise<void>;
+  /** Asks for location permission and starts following the rider. */
+  handleUserLocationChanged(): Promise<void>;
+  /** Where back actions come from; the browser's history when absent. */
+  readonly systemBack?: SystemBackSource;
+}
+
+// Placeholder until the map markers land: then this is MapMarkerUtils.initCustomIcons.
+const MapMarkerUtils = { initCustomIcons: (): Promise<void> => Promise.resolve() };
+
+export function liveRootServices(): RootServices {
+  return {
+    holders: registryHolderSources,
+    makeOnBoardingCubit: () => new OnBoardingCubit(),
+    reachability: reachability(),
+    initCustomIcons: () => MapMarkerUtils.initCustomIcons(),
+    handleUserLocationChanged: () => LocationUtils.handleUserLocationChanged(),
+  };
+}

@@ -1,0 +1,57 @@
+import { AuthenticationBloc } from '../../../bloc/authentication_bloc/authentication_bloc';
+import { SignInWithGoogle } from '../../../bloc/authentication_bloc/authentication_event';
+import { appConfig } from '../../../core/app/dependency_injection';
+import { useHolder } from '../../../core/bloc';
+import { assetUrl } from '../../widgets/route_card/mask_icon';
+import './sign_in_page.css';
+
+/** The flavour's name logo as one plain colour: the picture is the shape, the colour fills it. */
+function TintedLogo({ src, label }: { src: string; label: string }) {
+  const url = assetUrl(src);
+  const mask = `url("${url}")`;
+  return (
+    <span className="sign-in-page__logo" role="img" aria-label={label}>
+      {/* Sizes the box by the picture's own proportions; the tint is drawn over it. */}
+      <img className="sign-in-page__logo-sizer" src={url} alt="" draggable={false} />
+      <span className="sign-in-page__logo-tint" style={{ WebkitMaskImage: mask, maskImage: mask }} />
+    </span>
+  );
+}
+
+/** The one way in: "Sign in with Google". Leaving happens when the start gate sees the signed-in state. */
+export function SignInPage() {
+  const authentication = useHolder(AuthenticationBloc);
+  const { name, assetManager } = appConfig().flavor;
+  return (
+    <main className="sign-in-page" tabIndex={-1} data-gate-page="sign-in">
+      <div className="sign-in-page__top" />
+      <h1 className="sign-in-page__heading">
+        <TintedLogo src={assetManager.nameLogoEnSvg} label={name} />
+      </h1>
+      <button
+        type="button"
+        className="sign-in-button"
+        onClick={() => authentication.add(new SignInWithGoogle())}
+      >
+        <span className="sign-in-button__row">
+          <img
+            className="sign-in-button__logo"
+            src={assetUrl(assetManager.googleLogoImg)}
+            alt=""
+            width={24}
+            height={24}
+            draggable={false}
+          />
+          <span className="sign-in-button__text">Sign in with Google</span>
+        </span>
+      </button>
+      <div className="sign-in-page__fill" />
+      <img
+        className="sign-in-page__bottom"
+        src={assetUrl(assetManager.signInBottomImg)}
+        alt=""
+        draggable={false}
+      />
+    </main>
+  );
+}
