@@ -9,7 +9,7 @@ import { appConfig } from '../../core/app/dependency_injection';
 import { useBlocListener, useBlocState, useHolder, useHolderLookup } from '../../core/bloc';
 import { moveFocus } from '../../presentation/navigation/focus';
 import { useNavigator } from '../../presentation/navigation/navigator_hooks';
-import { HomePlaceholderPage } from '../../presentation/pages/home_placeholder/home_placeholder_page';
+import { FlavorHomePage } from '../../presentation/pages/home_page/flavor_home_page';
 import { OnBoardingPage } from '../../presentation/pages/onboarding_page/onboarding_page';
 import { SignInPage } from '../../presentation/pages/sign_in_page/sign_in_page';
 import { LoadingWidget } from '../../presentation/widgets/loading_widget';
@@ -55,7 +55,7 @@ function SignInGate() {
   });
 
   const { isAuthenticated } = useBlocState(authentication);
-  return isAuthenticated ? <HomePlaceholderPage /> : <SignInPage />;
+  return isAuthenticated ? <FlavorHomePage /> : <SignInPage />;
 }
 
 /** The start gate: the introduction until it was seen, then sign-in or home; all inside the update prompt. */

@@ -63,7 +63,7 @@ export function FlavorHomePage() {
   useWillPop(async () => (await DialogUtils.showExitDialog()) === true);
 
   return (
-    <div className="home-page">
+    <div className="home-page" tabIndex={-1} data-gate-page="home">
       <HomeHeader />
       <FlavorHomeBody />
       <HomePageBottomSheet />
