@@ -1,86 +1,303 @@
-// A stand-in for the live map of a route, until the map lands: it selects the route like the map does and
-// leads to the route's stops, so everything around the map can be used meanwhile.
-import { useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
+import type { RouteBusesState } from '../../../bloc/route_buses_bloc/route_buses_state';
 import { RouteDirectionBloc } from '../../../bloc/route_direction_bloc/route_direction_bloc';
-import { RouteDirectionSign } from '../../../bloc/route_direction_bloc/route_direction_sign';
 import { SelectedRouteIdCubit } from '../../../bloc/selected_route_id_cubit/selected_route_id_cubit';
-import { useBlocState, useHolder } from '../../../core/bloc';
+import { appConfig } from '../../../core/app/dependency_injection';
+import { useBlocListener, useBlocState, useHolder } from '../../../core/bloc';
+import { LocationUtils } from '../../../core/helpers/location_utils';
+import { logger } from '../../../core/logger/logger';
 import { useTr } from '../../../core/resources/translation_layer';
+import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import type { RouteModel } from '../../../data/models/route_model';
-import { useNavigator, useRoute } from '../../navigation/navigator_hooks';
-import { endStationNames, routeLabel, routeName } from '../../widgets/route_card/route_card_values';
-import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggle_button';
+import { appLifecycle } from '../../../platform/lifecycle';
+import { frameScheduler } from '../../../platform/map/frame_scheduler';
+import type { MapController } from '../../../platform/map/map_port';
+import { useNavigator, useRoute, useWillPop } from '../../navigation/navigator_hooks';
+import { assetUrl } from '../../widgets/route_card/mask_icon';
 import { FareCalculatorPage } from '../fare_calculator_page/fare_calculator_page';
-import { PageAppBar } from '../fare_calculator_page/page_app_bar';
+import { BusCardsLayer } from './bus_cards_layer';
+import { MapDrawerWidget } from './map_drawer';
+import { animateToPosition, MapLayer } from './map_layer';
+import { busToSelect, buttonsBottom } from './map_page_rules';
+import { MapPageSession } from './map_page_session';
+import { PageBusesContext, useDirectionBuses } from './page_buses';
+import { RouteToggleCardLayer } from './route_card_toggle_layer';
+import './route_buses_map_page.css';
+import {
+  useCarouselIndexCubit,
+  useCarouselIsManualCubit,
+  useMapBottomPaddingCubit,
+  useRouteBusesBloc,
+  useSelectedBusCubit,
+  useSocketStatus,
+} from './map_holders';
+
+const NO_BUSES: readonly RouteBusModel[] = Object.freeze([]);
+
+function MapButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="map-button" onClick={onTap} aria-label={label}>
+      <img src={assetUrl(icon)} alt="" width={48} height={48} draggable={false} />
+    </button>
+  );
+}
+
+function ButtonColumn({
+  side,
+  routeId,
+  children,
+}: {
+  side: 'left' | 'right';
+  routeId: number;
+  children: ReactNode;
+}) {
+  const count = useDirectionBuses(routeId).length;
+  const { bottomPadding } = useBlocState(useMapBottomPaddingCubit());
+  return (
+    <div
+      className={`map-buttons map-buttons--${side}`}
+      style={{ bottom: buttonsBottom(count, bottomPadding) }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The side panel over the map, opened only by its buttons; a tap beside it, Escape or back closes it. */
+function DrawerPanel({
+  open,
+  onClose,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  useWillPop(() => {
+    if (!open) return true;
+    onClose();
+    return false;
+  });
+  useEffect(() => {
+    if (open) panelRef.current?.focus();
+  }, [open]);
+  return (
+    <div
+      className={`map-drawer${open ? ' map-drawer--open' : ''}`}
+      inert={!open}
+      aria-hidden={!open || undefined}
+    >
+      <div className="map-drawer__scrim" onClick={onClose} aria-hidden="true" />
+      <div
+        ref={panelRef}
+        className="map-drawer__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          event.stopPropagation();
+          onClose();
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
 
 export interface RouteBusesMapPageProps {
   route: RouteModel;
 }
 
+/**
+ * The live map of one route: its stops and path, the buses of the direction chosen gliding to each new
+ * position, the bus cards, the direction card, the drawer and four buttons. It follows the route live
+ * while it is on screen and gives the home page back when the app leaves the foreground.
+ */
 export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
-  const selectedRouteId = useHolder(SelectedRouteIdCubit);
-  const { isNepali } = useBlocState(useHolder(LanguageCubit));
-  const { directions } = useBlocState(useHolder(RouteDirectionBloc));
+  const selectedRouteIdCubit = useHolder(SelectedRouteIdCubit);
+  const routeBusesBloc = useRouteBusesBloc();
+  const socketStatus = useSocketStatus();
+  const selectedBusCubit = useSelectedBusCubit();
+  const carouselIsManual = useCarouselIsManualCubit();
   const navigator = useNavigator();
   const page = useRoute();
   const tr = useTr();
+  const assets = appConfig().flavor.assetManager;
+  const { isNepali } = useBlocState(useHolder(LanguageCubit));
 
-  useEffect(() => {
-    selectedRouteId.setSelectedRouteId(route.routeId);
-  }, [selectedRouteId, route.routeId]);
+  // A list published for another route before this page selected its own is not this route's.
+  const [foreignState] = useState<RouteBusesState | undefined>(() =>
+    selectedRouteIdCubit.state.routeId !== route.routeId ? routeBusesBloc.state : undefined,
+  );
+  const [showRoutes, setShowRoutes] = useState(true);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const controllerRef = useRef<MapController | undefined>(undefined);
 
-  const sign = directions.get(route.routeId) ?? RouteDirectionSign.all;
-  const ends = endStationNames(route, sign, isNepali);
-  const way = sign === RouteDirectionSign.all ? routeName(route, isNepali) : `${ends.first} → ${ends.last}`;
+  useLayoutEffect(() => {
+    const session = new MapPageSession(route.routeId, {
+      setSelectedRouteId: (routeId) => selectedRouteIdCubit.setSelectedRouteId(routeId),
+      sendRouteBuses: (event) => routeBusesBloc.add(event),
+      lifecycle: appLifecycle(),
+      onLeftForeground: () => navigator.resetToRoot(),
+    });
+    session.start();
+    // Off the stack (back, another route's map in its place, a fresh home page): tracking ends at once,
+    // before the page has finished leaving.
+    const stopWatching = navigator.subscribe(() => {
+      if (page && !page.isActive) session.release();
+    });
+    return () => {
+      stopWatching();
+      session.release();
+    };
+  }, [route.routeId, selectedRouteIdCubit, routeBusesBloc, navigator, page]);
+
+  useBlocListener(socketStatus, (useSocket) => {
+    logger.e(`live buses now arrive by ${useSocket ? 'socket' : 'polling'}`);
+  });
+
+  const { routeId } = useBlocState(selectedRouteIdCubit);
+  // The layers show once this page's route is the selected one (at once, after the start above).
+  const started = routeId === route.routeId;
+  const busesState = useBlocState(routeBusesBloc);
+  const published = busesState === foreignState ? NO_BUSES : busesState.routeBuses;
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openDrawer = (routes: boolean) => {
+    setShowRoutes(routes);
+    setDrawerOpen(true);
+  };
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: 'var(--color-pale-grey)',
-      }}
-    >
-      <PageAppBar onBack={() => page?.pop()}>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, lineHeight: '24px' }}>
-          {routeLabel(route, isNepali)}
-        </h1>
-      </PageAppBar>
-      <main style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 24, alignItems: 'stretch' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: '12px 16px',
-            borderRadius: 16,
-            background: '#ffffff',
-            boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-          }}
+    <PageBusesContext.Provider value={published}>
+      <div className="map-page" data-route-id={route.routeId}>
+        <h1 className="map-page__title">{isNepali ? route.routeLabelNp : route.routeLabel}</h1>
+        {started && (
+          <>
+            <RouteMap
+              route={route}
+              routeId={routeId}
+              onController={(controller) => {
+                controllerRef.current = controller;
+              }}
+            />
+            <BusCardsLayer routeId={routeId} />
+            <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
+            <ButtonColumn side="left" routeId={routeId}>
+              <MapButton icon={assets.routeListSvg} label={tr('allRoutes')} onTap={() => openDrawer(true)} />
+              <MapButton
+                icon={assets.busListSvg}
+                label={tr('routeBusList')}
+                onTap={() => openDrawer(false)}
+              />
+            </ButtonColumn>
+            <ButtonColumn side="right" routeId={routeId}>
+              <MapButton
+                icon="assets/icons/bus_station.svg"
+                label={tr('routeStopList')}
+                onTap={() => void navigator.push(<FareCalculatorPage routeId={routeId} />)}
+              />
+              <MapButton
+                icon={assets.currentLocationSvg}
+                label={tr('myLocation')}
+                onTap={() => void animateToPosition(controllerRef.current, LocationUtils.userLocation)}
+              />
+            </ButtonColumn>
+          </>
+        )}
+        <DrawerPanel
+          open={drawerOpen}
+          onClose={closeDrawer}
+          label={showRoutes ? tr('allRoutes') : tr('routeBusList')}
         >
-          <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500 }} data-testid="map-route-way">
-            {way}
-          </span>
-          <RouteToggleButton
-            routeId={route.routeId}
-            buttonColor="var(--color-primary-dark)"
-            iconColor="#ffffff"
+          <MapDrawerWidget
+            showRoutes={showRoutes}
+            selectedRouteId={routeId}
+            onRoutesRefreshed={() => {}}
+            onBusTap={(bus) => {
+              carouselIsManual.setCarouselIsManual(true);
+              selectedBusCubit.setSelectedBus(bus);
+            }}
+            selectedBusId={0}
+            onClose={closeDrawer}
+            onOpenRoute={(next) => void navigator.replace(<RouteBusesMapPage route={next} />)}
           />
-        </div>
-        <button
-          type="button"
-          className="app-button app-button--filled"
-          onClick={() =>
-            void navigator.push(
-              <FareCalculatorPage routeId={selectedRouteId.state.routeId || route.routeId} />,
-            )
-          }
-        >
-          {tr('allStations')}
-        </button>
-      </main>
-    </div>
+        </DrawerPanel>
+      </div>
+      <SelectFirstShownBus routeId={routeId} />
+    </PageBusesContext.Provider>
+  );
+}
+
+/** When the selected bus is not among the shown ones, the first shown bus is selected after the frame. */
+function SelectFirstShownBus({ routeId }: { routeId: number }) {
+  const shown = useDirectionBuses(routeId);
+  const selectedBusCubit = useSelectedBusCubit();
+  const selected = useBlocState(selectedBusCubit);
+  useEffect(() => {
+    if (!busToSelect(shown, selected)) return;
+    const scheduler = frameScheduler();
+    const handle = scheduler.request(() => {
+      const bus = busToSelect(shown, selectedBusCubit.state);
+      if (bus) selectedBusCubit.setSelectedBus(bus);
+    });
+    return () => scheduler.cancel(handle);
+  }, [shown, selected, selectedBusCubit]);
+  return null;
+}
+
+/** The map layer with what it reads from the holders. */
+function RouteMap({
+  route,
+  routeId,
+  onController,
+}: {
+  route: RouteModel;
+  routeId: number;
+  onController: (controller: MapController | undefined) => void;
+}) {
+  const shown = useDirectionBuses(routeId);
+  const { isNepali } = useBlocState(useHolder(LanguageCubit));
+  const { bottomPadding } = useBlocState(useMapBottomPaddingCubit());
+  const useSocket = useBlocState(useSocketStatus());
+  const { directions } = useBlocState(useHolder(RouteDirectionBloc));
+  const selectedBusCubit = useSelectedBusCubit();
+  const selectedBus = useBlocState(selectedBusCubit);
+  const isManual = useBlocState(useCarouselIsManualCubit());
+  const indexCubit = useCarouselIndexCubit();
+  const tr = useTr();
+  const latestOnController = useRef(onController);
+  useEffect(() => {
+    latestOnController.current = onController;
+  });
+  const callbacks = useMemo(
+    () => ({
+      onSelectBus: (bus: RouteBusModel) => selectedBusCubit.setSelectedBus(bus),
+      onCurrentIndex: (index: number) => indexCubit.setCurrentIndex(index),
+      onController: (controller: MapController | undefined) => latestOnController.current(controller),
+    }),
+    [selectedBusCubit, indexCubit],
+  );
+  return (
+    <MapLayer
+      route={route}
+      shownBuses={shown}
+      direction={directions.get(routeId)}
+      isNepali={isNepali}
+      bottomPadding={bottomPadding}
+      useSocket={useSocket}
+      selectedBus={selectedBus}
+      isManual={isManual}
+      label={tr('liveMapOf', isNepali ? route.routeLabelNp : route.routeLabel)}
+      {...callbacks}
+    />
   );
 }

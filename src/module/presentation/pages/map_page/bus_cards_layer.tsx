@@ -1,0 +1,258 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
+import { appConfig } from '../../../core/app/dependency_injection';
+import { useBlocState, useHolder } from '../../../core/bloc';
+import { digitsToNepali } from '../../../core/extensions/string_extensions';
+import { logger } from '../../../core/logger/logger';
+import { useTr } from '../../../core/resources/translation_layer';
+import { PhoneCallUtils } from '../../../core/utils/phone_call_utils';
+import type { RouteBusModel } from '../../../data/models/route_bus_model';
+import { StatusHud } from '../../widgets/overlay/status_hud';
+import { MaskIcon } from '../../widgets/route_card/mask_icon';
+import { cubicBezier } from './animated_markers';
+import { cardHeightFor, carouselAspectRatio } from './map_page_rules';
+import { useDirectionBuses } from './page_buses';
+import { SpeedIcon } from './speed_icon';
+import './bus_cards_layer.css';
+import {
+  useCarouselIndexCubit,
+  useCarouselIsManualCubit,
+  useMapBottomPaddingCubit,
+  useSelectedBusCubit,
+} from './map_holders';
+
+const ENLARGE_FACTOR = 0.3;
+// Embla's own unit, used only by moves it is asked to make (a drag settles by its own force): about 150 ms.
+const MOVE_DURATION = 10;
+const easeOut = cubicBezier(0, 0, 0.58, 1);
+
+/** Why the carousel shows another page. */
+export type CarouselPageChangedReason = 'manual' | 'controller';
+
+/** "Loading…", the call, then the HUD goes; a call that did not reach the dialler says so for a second. */
+export async function callDriver(number: string): Promise<void> {
+  StatusHud.showInfo('Loading...');
+  const opened = await PhoneCallUtils.makePhoneCall(number);
+  StatusHud.dismiss();
+  if (opened !== true) StatusHud.showError('Invalid Phone Number', { durationMs: 1000 });
+}
+
+/** Scales each card by its distance from the centre, as the centre page is enlarged. */
+function scaleCards(api: EmblaCarouselType, cards: readonly (HTMLElement | null)[]): void {
+  const engine = api.internalEngine();
+  const progress = api.scrollProgress();
+  const snaps = api.scrollSnapList();
+  const pages = engine.options.loop ? snaps.length : Math.max(1, snaps.length - 1);
+  snaps.forEach((snap, snapIndex) => {
+    for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
+      let diff = snap - progress;
+      if (engine.options.loop) {
+        for (const point of engine.slideLooper.loopPoints) {
+          const target = point.target();
+          if (point.index !== slideIndex || target === 0) continue;
+          diff = Math.sign(target) < 0 ? snap - (1 + progress) : snap + (1 - progress);
+        }
+      }
+      const ratio = Math.min(1, Math.max(0, 1 - Math.abs(diff * pages) * ENLARGE_FACTOR));
+      const card = cards[slideIndex];
+      if (card) card.style.transform = `scale(${easeOut(ratio).toFixed(4)})`;
+    }
+  });
+}
+
+function CardRow({ label, value }: { label: string; value: string }) {
+  return (
+    <p className="bus-card__row">
+      <span className="bus-card__row-label">{label}</span>
+      <span className="bus-card__row-value">{value}</span>
+    </p>
+  );
+}
+
+export interface BusCardProps {
+  bus: RouteBusModel;
+  isNepali: boolean;
+}
+
+/** One bus: its badge, number and name, speed, where it is or how soon it arrives, and the driver's number. */
+export function BusCard({ bus, isNepali }: BusCardProps) {
+  const tr = useTr();
+  const assets = appConfig().flavor.assetManager;
+  const pick = (english: string, nepali: string) => (isNepali ? nepali : english);
+  const atStation = bus.currentStation !== '';
+  return (
+    <article className="bus-card" data-bus-id={bus.id} aria-label={pick(bus.number, bus.numberNp)}>
+      <div className="bus-card__info">
+        <div className="bus-card__head">
+          <span className="bus-badge bus-badge--large" aria-hidden="true">
+            <MaskIcon src={assets.busIconSvg} width={20} color="#ffffff" />
+          </span>
+          <div className="bus-card__titles">
+            <h3 className="bus-card__number">{pick(bus.number, bus.numberNp)}</h3>
+            <p className="bus-card__name">{pick(bus.name, bus.nameNp)}</p>
+          </div>
+          <span className="bus-card__speed">
+            <SpeedIcon size={18} />
+            {tr('speed', digitsToNepali(bus.speed, isNepali))}
+          </span>
+        </div>
+        {atStation && (
+          <CardRow label={tr('currentStop')} value={pick(bus.currentStation, bus.currentStationNp)} />
+        )}
+        <CardRow label={tr('nextStop')} value={pick(bus.nextStop, bus.nextStopNp)} />
+        {!atStation && (
+          <CardRow label={tr('approxArrivalTime')} value={pick(bus.arrivalTime, bus.arrivalTimeNp)} />
+        )}
+      </div>
+      {bus.driverNumber !== '' && (
+        <div className="bus-card__call">
+          <button
+            type="button"
+            className="bus-card__call-button"
+            onClick={() => void callDriver(bus.driverNumber)}
+          >
+            Call
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}
+
+export interface BusCardsLayerProps {
+  routeId: number;
+}
+
+/** The cards of the direction's buses at the bottom of the map, side by side; the middle one is selected. */
+export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
+  const buses = useDirectionBuses(routeId);
+  const { isNepali } = useBlocState(useHolder(LanguageCubit));
+  const paddingCubit = useMapBottomPaddingCubit();
+  const { bottomPadding } = useBlocState(paddingCubit);
+  const selectedBus = useSelectedBusCubit();
+  const isManual = useCarouselIsManualCubit();
+  const indexCubit = useCarouselIndexCubit();
+
+  const isFirstBuild = useRef(true);
+  const currentIndex = useRef(0);
+  const lastInput = useRef<CarouselPageChangedReason>('controller');
+  const busesRef = useRef(buses);
+  const cards = useRef<(HTMLElement | null)[]>([]);
+
+  const loop = buses.length > 1;
+  const [viewportRef, api] = useEmblaCarousel({
+    loop,
+    align: 'center',
+    startIndex: 0,
+    containScroll: false,
+    skipSnaps: false,
+    duration: MOVE_DURATION,
+  });
+  const apiRef = useRef(api);
+
+  useEffect(() => {
+    busesRef.current = buses;
+    apiRef.current = api;
+  });
+
+  // The first card built selects its bus and sets the padding, once in the layer's life.
+  useEffect(() => {
+    const first = buses[0];
+    if (!isFirstBuild.current || !first) return;
+    isFirstBuild.current = false;
+    paddingCubit.changeBottomPadding(cardHeightFor(first));
+    selectedBus.setSelectedBus(first);
+  }, [buses, paddingCubit, selectedBus]);
+
+  const moveTo = useCallback((index: number, animate: boolean) => {
+    const carousel = apiRef.current;
+    if (!carousel || carousel.selectedScrollSnap() === index) return;
+    lastInput.current = 'controller';
+    carousel.scrollTo(index, !animate);
+  }, []);
+
+  // The map reports which bus's window is open: the carousel follows.
+  useEffect(
+    () =>
+      indexCubit.subscribe((index) => {
+        const current = currentIndex.current;
+        if (index === current) return;
+        moveTo(index, Math.abs(index - current) === 1);
+        currentIndex.current = index;
+      }),
+    [indexCubit, moveTo],
+  );
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = (carousel: EmblaCarouselType) => {
+      const index = carousel.selectedScrollSnap();
+      const reason = lastInput.current;
+      currentIndex.current = index;
+      isManual.setCarouselIsManual(reason === 'manual');
+      logger.d(`carousel reason: ${reason}`);
+      const bus = busesRef.current[index];
+      if (!bus) return;
+      if (reason === 'manual') selectedBus.setSelectedBus(bus);
+      paddingCubit.changeBottomPadding(cardHeightFor(bus));
+    };
+    const onPointerDown = () => {
+      lastInput.current = 'manual';
+    };
+    const onSettle = () => {
+      lastInput.current = 'controller';
+    };
+    const onScroll = (carousel: EmblaCarouselType) => scaleCards(carousel, cards.current);
+    // A carousel made afresh (one bus became several) starts where the layer was.
+    if (currentIndex.current !== 0 && api.selectedScrollSnap() !== currentIndex.current) {
+      lastInput.current = 'controller';
+      api.scrollTo(currentIndex.current, true);
+    }
+    scaleCards(api, cards.current);
+    api.on('select', onSelect).on('pointerDown', onPointerDown).on('settle', onSettle);
+    api.on('scroll', onScroll).on('reInit', onScroll).on('resize', onScroll);
+    return () => {
+      api.off('select', onSelect).off('pointerDown', onPointerDown).off('settle', onSettle);
+      api.off('scroll', onScroll).off('reInit', onScroll).off('resize', onScroll);
+    };
+  }, [api, isManual, paddingCubit, selectedBus]);
+
+  if (buses.length === 0) return null;
+
+  const height = Math.max(0, bottomPadding - 16);
+  const style = {
+    '--cards-height': `${height}px`,
+    '--cards-max-width': `${height * carouselAspectRatio(bottomPadding)}px`,
+  } as CSSProperties;
+  return (
+    <section
+      className="bus-cards"
+      style={{ ...style, height: bottomPadding }}
+      aria-roledescription="carousel"
+    >
+      <div className="bus-cards__viewport" ref={viewportRef}>
+        <div className="bus-cards__container">
+          {buses.map((bus, i) => (
+            <div
+              key={bus.id}
+              className="bus-cards__page"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} / ${buses.length}`}
+            >
+              <div
+                className="bus-cards__scale"
+                ref={(element) => {
+                  cards.current[i] = element;
+                }}
+              >
+                <BusCard bus={bus} isNepali={isNepali} />
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

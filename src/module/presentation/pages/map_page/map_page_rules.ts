@@ -1,0 +1,127 @@
+// The map page's rules, free of views and timers.
+import { RouteDirectionSign } from '../../../bloc/route_direction_bloc/route_direction_sign';
+import { MapMarkerUtils } from '../../../core/utils/map_marker_utils';
+import type { RouteBusModel } from '../../../data/models/route_bus_model';
+import type { RouteModel } from '../../../data/models/route_model';
+import type { StationModel } from '../../../data/models/station_model';
+import type { PolylineSpec } from '../../../platform/map/map_port';
+import { decodePolyline } from './route_path';
+
+export const INITIAL_ZOOM = 14;
+export const MIN_ZOOM = 11.5;
+export const MAX_ZOOM = 15.5;
+
+/** How long a bus marker glides to its new place: a socket list comes every five seconds, a poll lags. */
+export function glideDurationMs(useSocket: boolean): number {
+  return useSocket ? 5000 : 10000;
+}
+
+/** The bus cards' height for a bus: its card has the "Call" button when it has a driver number. */
+export function cardHeightFor(bus: RouteBusModel): number {
+  return bus.driverNumber !== '' ? 270 : 220;
+}
+
+/** The carousel's width to height: flatter once the padding has been set for a card without "Call". */
+export function carouselAspectRatio(bottomPadding: number): number {
+  return bottomPadding < 245 ? 7 / 3 : 1.8;
+}
+
+/** Distance of the button columns from the bottom: above the cards while there are buses. */
+export function buttonsBottom(shownBusCount: number, bottomPadding: number): number {
+  return shownBusCount === 0 ? 24 : 24 + bottomPadding;
+}
+
+/** The bus to select after a new list: the first shown one when the selected bus is not shown. */
+export function busToSelect(
+  shown: readonly RouteBusModel[],
+  selected: RouteBusModel | null,
+): RouteBusModel | undefined {
+  if (shown.length === 0) return undefined;
+  if (selected && shown.some((bus) => bus.id === selected.id)) return undefined;
+  return shown[0];
+}
+
+export interface InfoWindowFollow {
+  /** The carousel index of the bus whose window is open. */
+  readonly index: number;
+  /** The bus to select, when the window's bus is not the selected one and the rider is not swiping. */
+  readonly select: RouteBusModel | undefined;
+}
+
+/** Marker id → index in the shown list, so a frame finds the open window's bus at once. */
+export function markerIndex(shown: readonly RouteBusModel[]): Map<string, number> {
+  const index = new Map<string, number>();
+  shown.forEach((bus, i) => index.set(MapMarkerUtils.getMarkerIdFromBus(bus), i));
+  return index;
+}
+
+/** What an open information window on the map means for the carousel and the selection. */
+export function followOpenInfoWindow(
+  shown: readonly RouteBusModel[],
+  index: ReadonlyMap<string, number>,
+  openMarkerId: string | undefined,
+  selected: RouteBusModel | null,
+  isManual: boolean,
+): InfoWindowFollow | undefined {
+  if (openMarkerId === undefined) return undefined;
+  const i = index.get(openMarkerId);
+  const bus = i === undefined ? undefined : shown[i];
+  if (i === undefined || !bus) return undefined;
+  return { index: i, select: bus.id !== selected?.id && !isManual ? bus : undefined };
+}
+
+/** The side of a route that its drawer entry shows for the direction chosen. */
+export interface DrawerRouteSide {
+  readonly stations: readonly StationModel[] | undefined;
+  readonly busCount: number;
+  readonly stopsCount: number;
+}
+
+/**
+ * The chosen direction itself, as on the route card, the toggle card and the bus list: its end stops, its
+ * buses and its stops; for both directions the route's name, every bus and the positive stops.
+ */
+export function drawerRouteSide(route: RouteModel, sign: RouteDirectionSign): DrawerRouteSide {
+  if (sign === RouteDirectionSign.positive) {
+    return {
+      stations: route.positiveStations,
+      busCount: route.busCountPositive,
+      stopsCount: route.positiveStationCount,
+    };
+  }
+  if (sign === RouteDirectionSign.negative) {
+    return {
+      stations: route.negativeStations,
+      busCount: route.busCountNegative,
+      stopsCount: route.negativeStationCount,
+    };
+  }
+  return {
+    stations: undefined,
+    busCount: route.busCountPositive + route.busCountNegative,
+    stopsCount: route.positiveStationCount,
+  };
+}
+
+/** Buses by number as text, code unit by code unit (so "10" comes before "9"). */
+export function busesByNumber(buses: readonly RouteBusModel[]): RouteBusModel[] {
+  return [...buses].sort((a, b) => (a.number < b.number ? -1 : a.number > b.number ? 1 : 0));
+}
+
+/** The route's path for the direction chosen: both paths for both directions. */
+export function routePaths(
+  route: RouteModel,
+  sign: RouteDirectionSign | undefined,
+  color: string,
+): PolylineSpec[] {
+  const paths: PolylineSpec[] = [];
+  const add = (id: string, encoded: string) => {
+    const points = decodePolyline(encoded);
+    if (points.length >= 2) paths.push({ id, points, color, opacity: 0.75, width: 4 });
+  };
+  if (sign !== RouteDirectionSign.negative)
+    add(`${route.routeId}-positive-path`, route.positiveWaypointsEncoded);
+  if (sign !== RouteDirectionSign.positive)
+    add(`${route.routeId}-negative-path`, route.negativeWaypointsEncoded);
+  return paths;
+}
