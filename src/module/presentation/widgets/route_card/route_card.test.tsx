@@ -1,11 +1,29 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { RouteDirectionToggleEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
 import type { RouteModel } from '../../../data/models/route_model';
 import { appNavigator } from '../../navigation/app_navigator';
 import { renderScreen, route } from '../../pages/home_page/screen_test_support';
 import { RouteCard } from './route_card';
+
+// The live map is its own page with its own tests; here only which route it was opened for matters.
+vi.mock('../../pages/map_page/route_buses_map_page', async () => {
+  const { useRoute } = await import('../../navigation/navigator_hooks');
+  return {
+    RouteBusesMapPage: ({ route }: { route: { routeLabel: string } }) => {
+      const page = useRoute();
+      return (
+        <main>
+          <h1>{route.routeLabel}</h1>
+          <button type="button" onClick={() => page?.pop()}>
+            Back
+          </button>
+        </main>
+      );
+    },
+  };
+});
 
 afterEach(cleanup);
 
