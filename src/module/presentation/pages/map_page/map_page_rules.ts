@@ -117,7 +117,7 @@ export function routePaths(
   const paths: PolylineSpec[] = [];
   const add = (id: string, encoded: string) => {
     const points = decodePolyline(encoded);
-    if (points.length >= 2) paths.push({ id, points, color, opacity: 0.75, width: 4 });
+    if (points.length >= 2) paths.push({ id, points, color, opacity: 0.5, width: 5 });
   };
   if (sign !== RouteDirectionSign.negative)
     add(`${route.routeId}-positive-path`, route.positiveWaypointsEncoded);
