@@ -12,7 +12,7 @@ import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import { StatusHud } from '../../widgets/overlay/status_hud';
 import { MaskIcon } from '../../widgets/route_card/mask_icon';
 import { cubicBezier } from './animated_markers';
-import { cardHeightFor, carouselAspectRatio } from './map_page_rules';
+import { cardHeightFor, carouselAspectRatio, carouselMoveFor } from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
 import { SpeedIcon } from './speed_icon';
 import './bus_cards_layer.css';
@@ -177,9 +177,9 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
   useEffect(
     () =>
       indexCubit.subscribe((index) => {
-        const current = currentIndex.current;
-        if (index === current) return;
-        moveTo(index, Math.abs(index - current) === 1);
+        const move = carouselMoveFor(currentIndex.current, index);
+        if (move === 'stay') return;
+        moveTo(index, move === 'glide');
         currentIndex.current = index;
       }),
     [indexCubit, moveTo],

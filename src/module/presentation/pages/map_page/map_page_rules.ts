@@ -31,6 +31,12 @@ export function buttonsBottom(shownBusCount: number, bottomPadding: number): num
   return shownBusCount === 0 ? 24 : 24 + bottomPadding;
 }
 
+/** How the carousel reaches a page the map asks for: a neighbour glides, a farther page is jumped to. */
+export function carouselMoveFor(current: number, next: number): 'stay' | 'glide' | 'jump' {
+  if (next === current) return 'stay';
+  return Math.abs(next - current) === 1 ? 'glide' : 'jump';
+}
+
 /** The bus to select after a new list: the first shown one when the selected bus is not shown. */
 export function busToSelect(
   shown: readonly RouteBusModel[],

@@ -1,0 +1,139 @@
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LanguageType } from '../../../bloc/language_cubit/language_type';
+import { RouteDirectionToggleEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
+import { logger } from '../../../core/logger/logger';
+import { FakeUrlLauncher, replaceUrlLauncher } from '../../../platform/url_launcher';
+import { appNavigator } from '../../navigation/app_navigator';
+import { StatusHud } from '../../widgets/overlay/status_hud';
+import { callDriver } from './bus_cards_layer';
+import { bus, renderMapScreen, shownMapPage, type MapScreen } from './map_page_test_support';
+import { RouteBusesMapPage } from './route_buses_map_page';
+
+async function openMap(s: MapScreen): Promise<void> {
+  act(() => void appNavigator.push(<RouteBusesMapPage route={s.routes[0]!} />));
+  await s.settle();
+  await s.runFrames();
+}
+
+function cards(): HTMLElement[] {
+  return [...shownMapPage().querySelectorAll<HTMLElement>('.bus-card')];
+}
+
+const rows = (card: HTMLElement) =>
+  [...card.querySelectorAll('.bus-card__row')].map((row) => row.textContent);
+
+afterEach(() => {
+  cleanup();
+  StatusHud.dismiss();
+  vi.useRealTimers();
+});
+
+describe('the bus cards', () => {
+  it('show one card per bus of the direction; the first card built selects its bus and sets the padding, once', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    expect(shownMapPage().querySelector('.bus-cards')).toBeNull();
+    expect(s.paddingCubit.state.bottomPadding).toBe(245);
+
+    const first = bus({ id: 1, sign: 'POSITIVE', driver_number: '' });
+    const second = bus({ id: 2, sign: 'NEGATIVE', driver_number: '9800000001' });
+    await s.publish([first, second]);
+    expect(cards().map((c) => c.getAttribute('data-bus-id'))).toEqual(['1', '2']);
+    expect(s.paddingCubit.state.bottomPadding).toBe(220);
+    expect(s.selectedBusCubit.state).toBe(first);
+    expect((shownMapPage().querySelector('.bus-cards') as HTMLElement).style.height).toBe('220px');
+
+    // A later list, or a direction change, does not select from the cards again.
+    act(() => s.selectedBusCubit.setSelectedBus(second));
+    await s.publish([bus({ id: 3, sign: 'POSITIVE' }), second]);
+    expect(s.selectedBusCubit.state).toBe(second);
+    act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
+    act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
+    await s.settle();
+    expect(cards().map((c) => c.getAttribute('data-bus-id'))).toEqual(['2']);
+  });
+
+  it('keep the padding when no bus is left in the direction', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    await s.publish([bus({ id: 1, sign: 'POSITIVE', driver_number: '9800000001' })]);
+    expect(s.paddingCubit.state.bottomPadding).toBe(270);
+    act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
+    act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
+    await s.settle();
+    expect(cards()).toEqual([]);
+    expect(s.paddingCubit.state.bottomPadding).toBe(270);
+  });
+
+  it('show the current stop or the arrival time, never both, and always the next stop', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    await s.publish([
+      bus({ id: 1, sign: 'POSITIVE', current_station: 'Teku', next_stop: 'Kalimati', arrival_time: '2 min' }),
+      bus({ id: 2, sign: 'POSITIVE', current_station: '', next_stop: 'Kalimati', arrival_time: '4 min' }),
+    ]);
+    const [atStop, between] = cards();
+    expect(rows(atStop!)).toEqual(['Current stop: Teku', 'Next stop: Kalimati']);
+    expect(rows(between!)).toEqual(['Next stop: Kalimati', 'Approx. arrival: 4 min']);
+  });
+
+  it('speak Nepali with Nepali digits in the speed, made from the English speed', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    act(() => s.languageCubit.setLanguage(LanguageType.nepali));
+    await s.settle();
+    await s.publish([bus({ id: 1, sign: 'POSITIVE', speed: '32 km/h', speed_np: 'not this' })]);
+    const [card] = cards();
+    expect(within(card!).getByRole('heading').textContent).toBe('बा २ ख १२३४');
+    expect(card!.querySelector('.bus-card__name')?.textContent).toBe('साझा ७');
+    expect(card!.querySelector('.bus-card__speed')?.textContent).toBe('गति: ३२ km/h');
+    expect(rows(card!)).toEqual(['हालको बिसौनी: रत्नपार्क', 'अर्को बिसौनी: कलंकी']);
+  });
+
+  it('offer "Call" only for a bus with a driver number, and dial it', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    await s.publish([
+      bus({ id: 1, sign: 'POSITIVE', driver_number: '9800000001' }),
+      bus({ id: 2, sign: 'POSITIVE', driver_number: '' }),
+    ]);
+    const [withDriver, without] = cards();
+    expect(within(without!).queryByRole('button', { name: 'Call' })).toBeNull();
+    fireEvent.click(within(withDriver!).getByRole('button', { name: 'Call' }));
+    await s.settle();
+    expect(s.launcher.dialled).toEqual(['tel:9800000001']);
+  });
+});
+
+describe('calling the driver', () => {
+  it('shows "Loading..." while dialling and nothing after a call that went through', async () => {
+    const launcher = new FakeUrlLauncher();
+    replaceUrlLauncher(launcher);
+    const info = vi.spyOn(StatusHud, 'showInfo');
+    const call = callDriver('9800000001');
+    expect(info).toHaveBeenCalledWith('Loading...');
+    expect(StatusHud.isShown).toBe(true);
+    await call;
+    expect(StatusHud.isShown).toBe(false);
+    expect(launcher.dialled).toEqual(['tel:9800000001']);
+  });
+
+  it('says "Invalid Phone Number" for a second when the dialler could not be opened', async () => {
+    vi.useFakeTimers();
+    replaceUrlLauncher(new FakeUrlLauncher(true));
+    const error = vi.spyOn(StatusHud, 'showError');
+    await callDriver('9800000001');
+    expect(error).toHaveBeenCalledWith('Invalid Phone Number', { durationMs: 1000 });
+    expect(StatusHud.isShown).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(StatusHud.isShown).toBe(false);
+  });
+
+  it('writes the error line when the number cannot be dialled at all', async () => {
+    const line = vi.spyOn(logger, 'e');
+    await callDriver('none');
+    expect(line).toHaveBeenCalledWith('Could not launch phone none');
+    expect(StatusHud.isShown).toBe(true);
+  });
+});

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { RouteDirectionSign } from '../../../bloc/route_direction_bloc/route_direction_sign';
+import { LatLng } from '../../../core/helpers/lat_lng';
+import { RouteBusModel } from '../../../data/models/route_bus_model';
+import { RouteModel } from '../../../data/models/route_model';
+import { busJson, routeJson, stationJson } from '../../../testing/model_fixtures';
+import {
+  busesByNumber,
+  busToSelect,
+  buttonsBottom,
+  cardHeightFor,
+  carouselAspectRatio,
+  carouselMoveFor,
+  drawerRouteSide,
+  followOpenInfoWindow,
+  markerIndex,
+  routePaths,
+} from './map_page_rules';
+import { decodePolyline } from './route_path';
+
+const bus = (id: number, extra = {}) => RouteBusModel.fromMap(busJson({ id, ...extra }));
+
+describe('the cards and the buttons', () => {
+  it.each([
+    ['a driver number', '9800000000', 270],
+    ['no driver number', '', 220],
+  ])('a bus with %s needs a card %s high', (_case, driver_number, height) => {
+    expect(cardHeightFor(bus(1, { driver_number }))).toBe(height);
+  });
+
+  it.each([
+    [220, 7 / 3],
+    [244.9, 7 / 3],
+    [245, 1.8],
+    [270, 1.8],
+  ])('with the padding at %s the carousel is %s wide for its height', (padding, ratio) => {
+    expect(carouselAspectRatio(padding)).toBe(ratio);
+  });
+
+  it('stands the button columns above the cards while buses are shown, at 24 otherwise', () => {
+    expect(buttonsBottom(0, 270)).toBe(24);
+    expect(buttonsBottom(3, 270)).toBe(294);
+    expect(buttonsBottom(1, 220)).toBe(244);
+  });
+
+  it.each([
+    [2, 2, 'stay'],
+    [2, 3, 'glide'],
+    [2, 1, 'glide'],
+    [0, 2, 'jump'],
+    [4, 0, 'jump'],
+  ] as const)('from page %s to %s the carousel does: %s', (from, to, move) => {
+    expect(carouselMoveFor(from, to)).toBe(move);
+  });
+});
+
+describe('the selection', () => {
+  const [a, b] = [bus(1), bus(2)];
+
+  it('picks the first shown bus when nothing, or a bus no longer shown, is selected', () => {
+    expect(busToSelect([a, b], null)).toBe(a);
+    expect(busToSelect([a, b], bus(9))).toBe(a);
+    expect(busToSelect([a, b], bus(2))).toBeUndefined();
+    expect(busToSelect([], bus(9))).toBeUndefined();
+  });
+
+  it('follows an open window: its index always, its bus only when another is selected and nobody swipes', () => {
+    const index = markerIndex([a, b]);
+    expect(followOpenInfoWindow([a, b], index, undefined, a, false)).toBeUndefined();
+    expect(followOpenInfoWindow([a, b], index, '7-station-marker', a, false)).toBeUndefined();
+    expect(followOpenInfoWindow([a, b], index, '2-bus-marker', a, false)).toEqual({ index: 1, select: b });
+    expect(followOpenInfoWindow([a, b], index, '2-bus-marker', a, true)).toEqual({
+      index: 1,
+      select: undefined,
+    });
+    expect(followOpenInfoWindow([a, b], index, '2-bus-marker', bus(2), false)).toEqual({
+      index: 1,
+      select: undefined,
+    });
+  });
+});
+
+describe('the drawer', () => {
+  const model = RouteModel.fromMap(
+    routeJson({
+      bus_count_positive: 3,
+      bus_count_negative: 1,
+      positive_station_count: 8,
+      negative_station_count: 9,
+      positive_stations: [stationJson({ id: 1 }), stationJson({ id: 2 })],
+      negative_stations: [stationJson({ id: 3 })],
+    }),
+  );
+
+  it.each([
+    [RouteDirectionSign.all, undefined, 4, 8],
+    [RouteDirectionSign.positive, [1, 2], 3, 8],
+    [RouteDirectionSign.negative, [3], 1, 9],
+  ])('shows for %s the stops, buses and stop count of that direction', (sign, stationIds, buses, stops) => {
+    const side = drawerRouteSide(model, sign);
+    expect(side.stations?.map((s) => s.id)).toEqual(stationIds);
+    expect([side.busCount, side.stopsCount]).toEqual([buses, stops]);
+  });
+
+  it('sorts buses by number as text', () => {
+    const sorted = busesByNumber([
+      bus(1, { number: '9' }),
+      bus(2, { number: '10' }),
+      bus(3, { number: '11' }),
+    ]);
+    expect(sorted.map((b) => b.number)).toEqual(['10', '11', '9']);
+  });
+});
+
+describe('the route path', () => {
+  it('decodes an encoded polyline', () => {
+    expect(decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@')).toEqual([
+      new LatLng(38.5, -120.2),
+      new LatLng(40.7, -120.95),
+      new LatLng(43.252, -126.453),
+    ]);
+    expect(decodePolyline('')).toEqual([]);
+  });
+
+  it('keeps the points read before a text that breaks off, and ignores characters out of range', () => {
+    expect(decodePolyline('_p~iF~ps|U_ulL')).toEqual([new LatLng(38.5, -120.2)]);
+    expect(decodePolyline('_p~iF~ps|U \u0000')).toEqual([new LatLng(38.5, -120.2)]);
+  });
+
+  it.each([
+    [RouteDirectionSign.all, ['1-positive-path', '1-negative-path']],
+    [RouteDirectionSign.positive, ['1-positive-path']],
+    [RouteDirectionSign.negative, ['1-negative-path']],
+  ])('draws for %s the paths of that direction, in the colour given', (sign, ids) => {
+    const model = RouteModel.fromMap(
+      routeJson({
+        positive_waypoints_encoded: '_p~iF~ps|U_ulLnnqC',
+        negative_waypoints_encoded: '_ulLnnqC_p~iF~ps|U',
+      }),
+    );
+    const paths = routePaths(model, sign, '#CC7A00');
+    expect(paths.map((p) => p.id)).toEqual(ids);
+    expect(paths.every((p) => p.color === '#CC7A00' && p.points.length === 2)).toBe(true);
+  });
+
+  it('draws no path from a text with fewer than two points', () => {
+    const model = RouteModel.fromMap(
+      routeJson({ positive_waypoints_encoded: 'abc~de', negative_waypoints_encoded: '' }),
+    );
+    expect(routePaths(model, RouteDirectionSign.all, '#000')).toEqual([]);
+  });
+});
