@@ -1,0 +1,64 @@
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LanguageType } from '../../../bloc/language_cubit/language_type';
+import { appNavigator } from '../../navigation/app_navigator';
+import { renderMapScreen, route, shownMapPage, type MapScreen } from './map_page_test_support';
+import { RouteBusesMapPage } from './route_buses_map_page';
+
+async function openMap(s: MapScreen): Promise<HTMLElement> {
+  act(() => void appNavigator.push(<RouteBusesMapPage route={s.routes[0]!} />));
+  await s.settle();
+  return shownMapPage().querySelector('.route-toggle-card') as HTMLElement;
+}
+
+/** The texts on show in the card, and how far its arrow is turned. */
+function look(card: HTMLElement): { texts: string[]; arrow: string } {
+  const texts = [...card.querySelectorAll('.route-toggle-card__name, .cross-fade__child:not([aria-hidden])')].map(
+    (e) => e.textContent ?? '',
+  );
+  const icon = card.querySelector<HTMLElement>('.route-toggle-button__icon');
+  return { texts, arrow: icon?.style.transform ?? '' };
+}
+
+afterEach(cleanup);
+
+describe('the direction card', () => {
+  it('cycles from the route name to the positive ends, the negative ends and back, the arrow turning', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    const card = await openMap(s);
+    expect(look(card)).toEqual({ texts: ['Ring Road'], arrow: 'rotate(0.5turn)' });
+    const area = within(card).getByRole('button', { name: /^Ring Road\. Switch direction$/ });
+    fireEvent.click(area);
+    await s.settle();
+    expect(look(card)).toEqual({ texts: ['Kalimati', 'Teku'], arrow: 'rotate(0turn)' });
+    // The text area and the button toggle alike.
+    fireEvent.click(within(card).getByRole('button', { name: 'Switch direction' }));
+    await s.settle();
+    expect(look(card)).toEqual({ texts: ['Teku', 'Kalimati'], arrow: 'rotate(0.5turn)' });
+    fireEvent.click(card.querySelector('.route-toggle-card__tap') as HTMLElement);
+    await s.settle();
+    expect(look(card)).toEqual({ texts: ['Ring Road'], arrow: 'rotate(0.5turn)' });
+    expect(s.routeDirectionBloc.directionOf(1)?.value).toBe('ALL');
+  });
+
+  it('uses the Nepali names in Nepali', async () => {
+    const s = await renderMapScreen(<main>Home page</main>, {
+      routes: [route({ route_name_np: 'रिङ रोड' })],
+    });
+    const card = await openMap(s);
+    act(() => s.languageCubit.setLanguage(LanguageType.nepali));
+    await s.settle();
+    expect(look(card).texts).toEqual(['रिङ रोड']);
+    fireEvent.click(within(card).getAllByRole('button')[1]!);
+    await s.settle();
+    expect(look(card).texts).toEqual(['कालीमाटी', 'टेकु']);
+  });
+
+  it("keeps showing the page's own route when a refresh no longer lists it", async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    const card = await openMap(s);
+    s.routes = [route({ route_id: 9, route_name: 'Elsewhere' })];
+    await s.loadRoutes();
+    expect(look(card).texts).toEqual(['Ring Road']);
+  });
+});
