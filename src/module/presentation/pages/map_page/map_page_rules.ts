@@ -7,6 +7,8 @@ import type { StationModel } from '../../../data/models/station_model';
 import type { PolylineSpec } from '../../../platform/map/map_port';
 import { decodePolyline } from './route_path';
 
+export { followOpenInfoWindow, type InfoWindowFollow } from './info_window_follow';
+
 export const INITIAL_ZOOM = 14;
 export const MIN_ZOOM = 11.5;
 export const MAX_ZOOM = 15.5;
@@ -47,33 +49,11 @@ export function busToSelect(
   return shown[0];
 }
 
-export interface InfoWindowFollow {
-  /** The carousel index of the bus whose window is open. */
-  readonly index: number;
-  /** The bus to select, when the window's bus is not the selected one and the rider is not swiping. */
-  readonly select: RouteBusModel | undefined;
-}
-
 /** Marker id → index in the shown list, so a frame finds the open window's bus at once. */
 export function markerIndex(shown: readonly RouteBusModel[]): Map<string, number> {
   const index = new Map<string, number>();
   shown.forEach((bus, i) => index.set(MapMarkerUtils.getMarkerIdFromBus(bus), i));
   return index;
-}
-
-/** What an open information window on the map means for the carousel and the selection. */
-export function followOpenInfoWindow(
-  shown: readonly RouteBusModel[],
-  index: ReadonlyMap<string, number>,
-  openMarkerId: string | undefined,
-  selected: RouteBusModel | null,
-  isManual: boolean,
-): InfoWindowFollow | undefined {
-  if (openMarkerId === undefined) return undefined;
-  const i = index.get(openMarkerId);
-  const bus = i === undefined ? undefined : shown[i];
-  if (i === undefined || !bus) return undefined;
-  return { index: i, select: bus.id !== selected?.id && !isManual ? bus : undefined };
 }
 
 /** The side of a route that its drawer entry shows for the direction chosen. */

@@ -13,9 +13,9 @@ async function openMap(s: MapScreen): Promise<HTMLElement> {
 
 /** The texts on show in the card, and how far its arrow is turned. */
 function look(card: HTMLElement): { texts: string[]; arrow: string } {
-  const texts = [...card.querySelectorAll('.route-toggle-card__name, .cross-fade__child:not([aria-hidden])')].map(
-    (e) => e.textContent ?? '',
-  );
+  const texts = [
+    ...card.querySelectorAll('.route-toggle-card__name, .cross-fade__child:not([aria-hidden])'),
+  ].map((e) => e.textContent ?? '');
   const icon = card.querySelector<HTMLElement>('.route-toggle-button__icon');
   return { texts, arrow: icon?.style.transform ?? '' };
 }
