@@ -16,7 +16,7 @@ test('a first start: introduction with swipes, sign-in through the account choos
 
   await app.swipe('left');
   await expect(slide(2)).toHaveAttribute('aria-current', 'step');
-  await expect(page.getByRole('heading', { name: 'View Bus Arrival Details' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'View Bus Arrival Details' })).toBeInViewport({ ratio: 1 });
   await expect(getStarted).toHaveCount(0);
   await app.screenshot('onboarding-2');
 
@@ -24,6 +24,9 @@ test('a first start: introduction with swipes, sign-in through the account choos
   await app.swipe('left', { distance: 120 });
   await expect(slide(3)).toHaveAttribute('aria-current', 'step');
   await expect(getStarted).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Calculate Fare and Distance' })).toBeInViewport({
+    ratio: 1,
+  });
   await app.screenshot('onboarding-3');
   await expectNoAxeViolations(page);
 
@@ -47,7 +50,9 @@ test('a first start: introduction with swipes, sign-in through the account choos
   await chooser.getByRole('button', { name: new RegExp(DEV_ACCOUNTS[1]!.email) }).click();
 
   await expect(app.gatePage('home')).toBeVisible();
-  await expect(page.getByRole('heading', { name: DEV_ACCOUNTS[1]!.name })).toBeVisible();
-  expect(app.requestsTo('/login', 'POST')).toHaveLength(1);
+  await expect(app.gatePage('sign-in')).toHaveCount(0);
+  const login = app.requestsTo('/login', 'POST');
+  expect(login).toHaveLength(1);
+  expect(login[0]!.postDataJSON()).toMatchObject({ accessToken: `dev:${DEV_ACCOUNTS[1]!.email}` });
   await app.screenshot('signed-in');
 });

@@ -7,9 +7,11 @@
 //   await app.startSignedIn();              // all three: lands on the signed-in home screen
 //   await app.swipe('left');                // a real touch swipe across the onboarding slides
 //   await app.screenshot('sign-in');        // a PNG in the test's output folder
+//   await app.dialogsSettled();             // waits until no new alert dialog has opened for a moment
+//   await app.closeTopDialogsUntil('No internet connection!'); // presses the first button of any other
 //   app.requestsTo('/login')                // requests the page sent to a service path, so far
 //
-// Screens are told apart by `data-gate-page` on their root: "onboarding", "sign-in", "home".
+// The start gate marks the page it shows: `.gate-page[data-gate-page]` is "onboarding", "sign-in" or "home".
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { DEV_ACCOUNTS } from '../../src/module/platform/sign_in/dev_accounts';
 import { API_BASE_URL } from './e2e_env';
@@ -34,12 +36,12 @@ export class AppDriver {
   }
 
   gatePage(name: GatePage): Locator {
-    return this.page.locator(`[data-gate-page="${name}"]`);
+    return this.page.locator(`.gate-page[data-gate-page="${name}"]`);
   }
 
   async open(path = '/'): Promise<void> {
     await this.page.goto(path);
-    await expect(this.page.locator('[data-gate-page]').first()).toBeVisible();
+    await expect(this.page.locator('.gate-page[data-gate-page]').first()).toBeVisible();
   }
 
   async completeOnboarding(): Promise<void> {
@@ -95,6 +97,39 @@ export class AppDriver {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
+  }
+
+  /** The alert dialogs on screen, the topmost last. */
+  alertDialogs(): Locator {
+    return this.page.getByRole('alertdialog');
+  }
+
+  /** Waits until the number of alert dialogs has stayed the same for `quietMs`; answers that number. */
+  async dialogsSettled(quietMs = 1000): Promise<number> {
+    let count = await this.alertDialogs().count();
+    let since = Date.now();
+    while (Date.now() - since < quietMs) {
+      await this.page.waitForTimeout(100);
+      const now = await this.alertDialogs().count();
+      if (now !== count) {
+        count = now;
+        since = Date.now();
+      }
+    }
+    return count;
+  }
+
+  /** Closes dialogs from the top, by their first button, until the top one has the title `title`. */
+  async closeTopDialogsUntil(title: string): Promise<void> {
+    for (;;) {
+      const top = this.alertDialogs().last();
+      await expect(top).toBeVisible();
+      const heading = (await top.getByRole('heading').first().textContent())?.trim();
+      if (heading === title) return;
+      const count = await this.alertDialogs().count();
+      await top.getByRole('button').first().click();
+      await expect(this.alertDialogs()).toHaveCount(count - 1);
+    }
   }
 
   /** Saves a screenshot of the page in the test's output folder and returns its path. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppBloc } from '../../bloc/app_bloc/app_bloc';
 import { AuthenticationBloc } from '../../bloc/authentication_bloc/authentication_bloc';
 import { Logout } from '../../bloc/authentication_bloc/authentication_event';
@@ -18,17 +18,22 @@ import { reactToAppState } from './app_status_listener';
 
 type GatePage = 'onboarding' | 'sign-in' | 'home';
 
-/** When the gate puts one page in place of another, focus goes to the new page unless a dialog holds it. */
-function useFocusOnSwap(page: GatePage): void {
-  const shown = useRef(page);
+/**
+ * The page the gate shows, marked with its name. A page that takes another's place takes the focus too,
+ * unless something else (a dialog) holds it.
+ */
+function GatePage({ page, children }: { page: GatePage; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (shown.current === page) return;
-    shown.current = page;
     const active = document.activeElement;
     const lost = !active || active === document.body || !active.isConnected;
-    const target = document.querySelector<HTMLElement>(`[data-gate-page="${page}"]`);
-    if (lost && target) moveFocus(target);
-  }, [page]);
+    if (lost && ref.current) moveFocus(ref.current);
+  }, []);
+  return (
+    <div className="gate-page" data-gate-page={page} ref={ref} tabIndex={-1}>
+      {children}
+    </div>
+  );
 }
 
 /** Signed in or not: the home screen or the sign-in page, and every AppBloc state shown to the rider. */
@@ -55,14 +60,30 @@ function SignInGate() {
   });
 
   const { isAuthenticated } = useBlocState(authentication);
-  return isAuthenticated ? <FlavorHomePage /> : <SignInPage />;
+  return isAuthenticated ? (
+    <GatePage key="home" page="home">
+      <FlavorHomePage />
+    </GatePage>
+  ) : (
+    <GatePage key="sign-in" page="sign-in">
+      <SignInPage />
+    </GatePage>
+  );
 }
 
 /** The start gate: the introduction until it was seen, then sign-in or home; all inside the update prompt. */
 export function HomeWidget() {
   const { name } = appConfig().flavor;
   const { viewed } = useBlocState(useHolder(OnBoardingCubit));
-  const { isAuthenticated } = useBlocState(useHolder(AuthenticationBloc));
-  useFocusOnSwap(!viewed ? 'onboarding' : isAuthenticated ? 'home' : 'sign-in');
-  return <UpdatePrompt appName={name}>{viewed ? <SignInGate /> : <OnBoardingPage />}</UpdatePrompt>;
+  return (
+    <UpdatePrompt appName={name}>
+      {viewed ? (
+        <SignInGate />
+      ) : (
+        <GatePage page="onboarding">
+          <OnBoardingPage />
+        </GatePage>
+      )}
+    </UpdatePrompt>
+  );
 }

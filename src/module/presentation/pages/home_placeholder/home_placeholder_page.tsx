@@ -22,7 +22,7 @@ export function HomePlaceholderPage() {
   };
 
   return (
-    <div className="home-placeholder" tabIndex={-1} data-gate-page="home">
+    <div className="home-placeholder">
       <header className="home-placeholder__bar">
         <h1 className="home-placeholder__title">{name}</h1>
       </header>

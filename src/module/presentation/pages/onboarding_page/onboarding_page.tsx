@@ -30,7 +30,7 @@ export function OnBoardingPage() {
   }, [carousel]);
 
   return (
-    <main className="onboarding-page" tabIndex={-1} data-gate-page="onboarding">
+    <main className="onboarding-page">
       <img
         className="onboarding-page__backdrop"
         src={assetUrl(assetManager.signInBottomImg)}

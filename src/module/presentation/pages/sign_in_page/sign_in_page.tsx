@@ -23,7 +23,7 @@ export function SignInPage() {
   const authentication = useHolder(AuthenticationBloc);
   const { name, assetManager } = appConfig().flavor;
   return (
-    <main className="sign-in-page" tabIndex={-1} data-gate-page="sign-in">
+    <main className="sign-in-page">
       <div className="sign-in-page__top" />
       <h1 className="sign-in-page__heading">
         <TintedLogo src={assetManager.nameLogoEnSvg} label={name} />

@@ -1,0 +1,145 @@
+import { expect, expectNoAxeViolations, test } from './support/fixtures';
+
+test('cancelling the account chooser shows "No Google Account Found!" and stays on the sign-in page', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await app.completeOnboarding();
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose an account' })
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+
+  const dialog = page.getByRole('alertdialog', { name: 'No Google Account Found!' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Please check your Google account and try again.');
+  await app.screenshot('error-dialog');
+  await expectNoAxeViolations(page);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(app.gatePage('sign-in')).toBeVisible();
+  expect(app.requestsTo('/login')).toHaveLength(0);
+});
+
+test('while the sign-in runs the loading overlay says "Logging in..."', async ({ app, page, service }) => {
+  await service.fault({ endpoint: '/login', method: 'POST', delay_ms: 4000, times: 1 });
+  await app.open();
+  await app.completeOnboarding();
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: /asha\.gurung@example\.com/ }).click();
+
+  const overlay = page.getByRole('status').filter({ hasText: 'Logging in...' });
+  await expect(overlay).toBeVisible();
+  await app.screenshot('loading-overlay');
+  await expectNoAxeViolations(page);
+  await expect(app.gatePage('home')).toBeVisible({ timeout: 15_000 });
+  await expect(overlay).toHaveCount(0);
+});
+
+test('a reload after signing in goes straight to the signed-in screen without a new sign-in', async ({
+  app,
+  page,
+}) => {
+  await app.startSignedIn('rider.one@example.com');
+  expect(app.requestsTo('/login')).toHaveLength(1);
+  const routes = page.waitForResponse((r) => r.url().endsWith('/v3/api/routes') && r.status() === 200);
+  await page.reload();
+  await expect(app.gatePage('home')).toBeVisible();
+  // The stored sign-in's token opens the service to the signed-in screen's first fetch.
+  await routes;
+  expect(app.requestsTo('/login')).toHaveLength(1);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('starting offline shows the no-connection dialog, whose "Refresh" asks for the routes again', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.startSignedIn();
+  await expect.poll(() => app.requestsTo('/routes', 'GET').length).toBeGreaterThan(0);
+  // The app shell comes from the service worker's cache once it controls the page.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+
+  // One from the connectivity watch, one from the route fetch of the signed-in screen (and any other
+  // fetch of that screen that failed meanwhile).
+  const noConnection = page.getByRole('alertdialog', { name: 'No internet connection!' });
+  await expect(noConnection.first()).toBeVisible();
+  await app.dialogsSettled();
+  expect(await noConnection.count()).toBeGreaterThanOrEqual(2);
+  await expect(noConnection.first()).toContainText('Please check connection and try again.');
+  await app.screenshot('no-connection');
+  await expectNoAxeViolations(page);
+
+  // Back online, "Refresh" fetches the routes.
+  await context.setOffline(false);
+  await app.closeTopDialogsUntil('No internet connection!');
+  const routesBefore = app.requestsTo('/routes', 'GET').length;
+  const shown = await app.alertDialogs().count();
+  const routes = page.waitForResponse((r) => r.url().endsWith('/v3/api/routes') && r.status() === 200);
+  await app.alertDialogs().last().getByRole('button', { name: 'Refresh' }).click();
+  await expect(app.alertDialogs()).toHaveCount(shown - 1);
+  await routes;
+  expect(app.requestsTo('/routes', 'GET')).toHaveLength(routesBefore + 1);
+
+  // Closing the next one by a tap outside asks for nothing.
+  await app.closeTopDialogsUntil('No internet connection!');
+  const left = await app.alertDialogs().count();
+  await page.mouse.click(20, 20);
+  await expect(app.alertDialogs()).toHaveCount(left - 1);
+  await page.waitForTimeout(500);
+  expect(app.requestsTo('/routes', 'GET')).toHaveLength(routesBefore + 1);
+});
+
+test('a 401 from the service shows the unauthenticated dialog, and its "OK" leads back to sign-in', async ({
+  app,
+  page,
+  service,
+}) => {
+  await app.startSignedIn();
+  await service.fault({ endpoint: '/routes', method: 'GET', status: 401 });
+  await page.reload();
+
+  const dialog = page.getByRole('alertdialog', { name: 'Unauthorized Request!' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Please login and try again.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(app.gatePage('sign-in')).toBeVisible();
+
+  // Signed out for good: a reload stays on the sign-in page.
+  await service.clearFaults();
+  await page.reload();
+  await expect(app.gatePage('sign-in')).toBeVisible();
+});
+
+test('a 503 shows the maintenance dialog, which neither a tap outside nor the back action dismisses', async ({
+  app,
+  page,
+  service,
+}) => {
+  await app.startSignedIn();
+  await service.fault({ endpoint: '/routes', method: 'GET', status: 503 });
+  await page.reload();
+
+  const dialog = page.getByRole('alertdialog', { name: 'Maintenance Break!' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(
+    'We are currently working to update our system. Thank you for your patience.',
+  );
+  await app.screenshot('maintenance');
+  await expectNoAxeViolations(page);
+
+  await page.mouse.click(20, 20);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+
+  // The back action leaves the app instead: the page cannot close its tab, so the closed screen shows.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Dorvane City Bus is closed' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(app.gatePage('home')).toHaveCount(0);
+});
