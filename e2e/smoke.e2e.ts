@@ -6,7 +6,10 @@ test('the built app starts at phone size with no console error', async ({ page }
     if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
-  page.on('requestfailed', (request) => problems.push(`request: ${request.url()}`));
+  // The reachability probe is an opaque no-cors request: Chromium drops its body (ERR_ABORTED), by design.
+  page.on('requestfailed', (request) => {
+    if (!new URL(request.url()).searchParams.has('_reachability')) problems.push(`request: ${request.url()}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
   });
