@@ -1,5 +1,6 @@
 import { reachability } from '../../core/helpers/connection_helper';
 import { LocationUtils } from '../../core/helpers/location_utils';
+import { MapMarkerUtils } from '../../core/utils/map_marker_utils';
 import type { Reachability } from '../../platform/reachability';
 import type { SystemBackSource } from '../../platform/system_back';
 import { OnBoardingCubit } from '../../bloc/onboarding_cubit/onboarding_cubit';
@@ -17,9 +18,6 @@ export interface RootServices {
   /** Where back actions come from; the browser's history when absent. */
   readonly systemBack?: SystemBackSource;
 }
-
-// Placeholder until the map markers land: then this is MapMarkerUtils.initCustomIcons.
-const MapMarkerUtils = { initCustomIcons: (): Promise<void> => Promise.resolve() };
 
 export function liveRootServices(): RootServices {
   return {
