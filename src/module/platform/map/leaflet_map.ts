@@ -440,6 +440,7 @@ class LeafletMapController implements MapController {
     if (!element) return;
     const label = shown.spec.label ?? shown.spec.infoWindow.title;
     element.setAttribute('role', 'button');
+    element.dataset['markerId'] = shown.spec.id;
     if (label) element.setAttribute('aria-label', label);
     else element.removeAttribute('aria-label');
   }

@@ -205,17 +205,28 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
       lastInput.current = 'controller';
     };
     const onScroll = (carousel: EmblaCarouselType) => scaleCards(carousel, cards.current);
+    // The card in the middle is marked, for assistive technology and for the journeys.
+    const markCentred = (carousel: EmblaCarouselType) => {
+      const centred = carousel.selectedScrollSnap();
+      carousel.slideNodes().forEach((slide, i) => {
+        if (i === centred) slide.setAttribute('aria-current', 'true');
+        else slide.removeAttribute('aria-current');
+      });
+    };
     // A carousel made afresh (one bus became several) starts where the layer was.
     if (currentIndex.current !== 0 && api.selectedScrollSnap() !== currentIndex.current) {
       lastInput.current = 'controller';
       api.scrollTo(currentIndex.current, true);
     }
     scaleCards(api, cards.current);
+    markCentred(api);
     api.on('select', onSelect).on('pointerDown', onPointerDown).on('settle', onSettle);
     api.on('scroll', onScroll).on('reInit', onScroll).on('resize', onScroll);
+    api.on('select', markCentred).on('reInit', markCentred);
     return () => {
       api.off('select', onSelect).off('pointerDown', onPointerDown).off('settle', onSettle);
       api.off('scroll', onScroll).off('reInit', onScroll).off('resize', onScroll);
+      api.off('select', markCentred).off('reInit', markCentred);
     };
   }, [api, isManual, paddingCubit, selectedBus]);
 

@@ -1,0 +1,201 @@
+import type { Locator, Page } from '@playwright/test';
+import type { AppDriver } from './support/app_driver';
+import type { ServiceControl } from './support/service_control';
+import { expect, test } from './support/fixtures';
+
+interface WireRoute {
+  route_id: number;
+  route_label: string;
+  route_operate_status: boolean;
+  bus_count_positive: number;
+  bus_count_negative: number;
+}
+
+/** Signs in and hands back the routes the home page was given. */
+async function signInWithRoutes(app: AppDriver): Promise<WireRoute[]> {
+  const answer = app.page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/v3/api/routes' && r.request().method() === 'GET' && r.ok(),
+  );
+  await app.startSignedIn();
+  const body = (await (await answer).json()) as { data: WireRoute[] };
+  await expect(app.page.locator('.route-card')).toHaveCount(body.data.length);
+  return body.data;
+}
+
+/** Running routes with at least two buses, busiest first. */
+function busyRoutes(routes: WireRoute[]): WireRoute[] {
+  const buses = (r: WireRoute) => r.bus_count_positive + r.bus_count_negative;
+  return routes.filter((r) => r.route_operate_status && buses(r) >= 2).sort((a, b) => buses(b) - buses(a));
+}
+
+async function openMap(page: Page, route: WireRoute): Promise<Locator> {
+  await page.locator(`.route-card[data-route-id="${route.route_id}"] .route-card__tap`).click();
+  const map = page.locator(`.map-page[data-route-id="${route.route_id}"]`);
+  await expect(map).toBeVisible();
+  return map;
+}
+
+const busMarkers = (map: Locator) => map.locator('.leaflet-dcbFlatMarkers-pane .map-marker');
+const centredCard = (map: Locator) => map.locator('.bus-cards__page[aria-current="true"] .bus-card');
+
+/** Where every bus marker stands on screen, by marker id. */
+function markerPlaces(map: Locator): Promise<Record<string, string>> {
+  return busMarkers(map).evaluateAll((markers) =>
+    Object.fromEntries(
+      markers.map((m) => [(m as HTMLElement).dataset['markerId'] ?? '', (m as HTMLElement).style.transform]),
+    ),
+  );
+}
+
+/** A one-finger swipe across the bus cards, with real touch events. */
+async function swipeCards(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const y = 844 - 110;
+  const [from, to] = direction === 'left' ? [320, 80] : [70, 310];
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * i) / 10),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function socketListeners(service: ServiceControl): Promise<number> {
+  const state = (await service.state()) as { listeners?: Record<string, number> };
+  return Object.values(state.listeners ?? {}).reduce((sum, n) => sum + n, 0);
+}
+
+function collectProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  return problems;
+}
+
+test('a route card opens the live map: buses appear and glide, the cards follow the selection, the drawer switches route, back goes home', async ({
+  app,
+  page,
+  service,
+}) => {
+  const problems = collectProblems(page);
+  const routes = busyRoutes(await signInWithRoutes(app));
+  const [first, second] = routes;
+  expect(second, 'two running routes with buses').toBeDefined();
+
+  const map = await openMap(page, first!);
+  await expect(busMarkers(map).first()).toBeAttached();
+  await expect(map.locator('.map-marker[data-marker-id$="-station-marker"]').first()).toBeAttached();
+  await expect(map.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+
+  // The first bus is selected: its window opens over it and its card is in the middle.
+  const title = map.locator('.map-info-window__title');
+  await expect(title).toBeVisible();
+  const firstCard = centredCard(map);
+  await expect(firstCard).toBeVisible();
+  const firstId = await firstCard.getAttribute('data-bus-id');
+  await expect(title).toContainText((await firstCard.locator('.bus-card__number').textContent()) ?? '');
+  await app.screenshot('map-with-buses');
+
+  // With the next list published (every fifth second) the markers glide to their new places.
+  const before = await markerPlaces(map);
+  await expect
+    .poll(
+      async () => {
+        const now = await markerPlaces(map);
+        return Object.keys(now).filter((id) => before[id] !== undefined && now[id] !== before[id]).length;
+      },
+      { timeout: 15_000, intervals: [250] },
+    )
+    .toBeGreaterThan(0);
+
+  // A tap on another bus's marker moves the cards to it.
+  const otherId = Object.keys(await markerPlaces(map))
+    .find((id) => id !== `${firstId}-bus-marker`)!
+    .replace('-bus-marker', '');
+  await map.locator(`.map-marker[data-marker-id="${otherId}-bus-marker"]`).dispatchEvent('click');
+  await expect(centredCard(map)).toHaveAttribute('data-bus-id', otherId);
+  await expect(title).toContainText(
+    (await centredCard(map).locator('.bus-card__number').textContent()) ?? '',
+  );
+
+  // A swipe of the cards selects the bus swiped to: its window opens on the map.
+  await swipeCards(page, 'left');
+  await expect(centredCard(map)).not.toHaveAttribute('data-bus-id', otherId);
+  const swipedNumber = (await centredCard(map).locator('.bus-card__number').textContent()) ?? '';
+  await expect(title).toContainText(swipedNumber);
+  await app.screenshot('map-bus-cards');
+
+  // The direction card toggles the route to one direction.
+  await map.locator('.route-toggle-card__tap').click();
+  await expect(map.locator('.route-toggle-card')).toHaveAttribute('data-direction', 'POSITIVE');
+  await app.screenshot('map-toggle-card');
+
+  // The bus list of the drawer, then the route list, whose entry switches the map to another route.
+  await map.getByRole('button', { name: 'Buses on this route' }).click();
+  const drawer = map.getByRole('dialog', { name: 'Buses on this route' });
+  await expect(drawer).toBeVisible();
+  await expect(drawer.locator('.drawer-bus').first()).toBeVisible();
+  await app.screenshot('map-drawer-buses');
+  await page.mouse.click(370, 420);
+  await expect(drawer).toBeHidden();
+
+  await map.getByRole('button', { name: 'All routes' }).click();
+  const routesDrawer = map.getByRole('dialog', { name: 'All routes' });
+  await expect(routesDrawer.locator(`.drawer-route[data-route-id="${first!.route_id}"]`)).toHaveClass(
+    /selected/,
+  );
+  await app.screenshot('map-drawer-routes');
+  await routesDrawer.locator(`.drawer-route[data-route-id="${second!.route_id}"] .drawer-route__tap`).click();
+  const secondMap = page.locator(`.map-page[data-route-id="${second!.route_id}"]`);
+  await expect(secondMap).toBeVisible();
+  await expect(page.locator('.map-page')).toHaveCount(1);
+  await expect(busMarkers(secondMap).first()).toBeAttached();
+  await expect(secondMap.locator('.map-info-window__title')).toBeVisible();
+
+  // Back leaves the map for the home page, and the route's socket is closed.
+  await page.goBack();
+  await expect(app.gatePage('home')).toBeVisible();
+  await expect(page.locator('.map-page')).toHaveCount(0);
+  await expect.poll(() => socketListeners(service), { timeout: 10_000 }).toBe(0);
+  expect(problems).toEqual([]);
+});
+
+test('the map closes to a fresh home page when the app goes to the background, in polling mode too', async ({
+  app,
+  page,
+  service,
+}) => {
+  await service.setUseSocket(false);
+  const routes = busyRoutes(await signInWithRoutes(app));
+  const route = routes[0]!;
+  const polls = () => app.requestsTo(`/routes/${route.route_id}/buses`, 'GET').length;
+
+  const map = await openMap(page, route);
+  await expect(busMarkers(map).first()).toBeAttached();
+  const before = polls();
+  // Polling: another fetch every fifth second.
+  await expect.poll(polls, { timeout: 12_000 }).toBeGreaterThan(before);
+  expect(await socketListeners(service)).toBe(0);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.locator('.map-page')).toHaveCount(0);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(app.gatePage('home')).toBeVisible();
+  await expect(page.locator('.route-card').first()).toBeVisible();
+  await expect(page.locator('.map-page')).toHaveCount(0);
+});
