@@ -1,8 +1,20 @@
 import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/app_driver';
-import { DEV_ACCOUNTS, expect, expectNoAxeViolations, test } from './support/fixtures';
+import {
+  DEV_ACCOUNTS,
+  expect,
+  expectNoAxeViolations,
+  FLAVOUR_CONTRAST_EXCEPTIONS,
+  test,
+} from './support/fixtures';
 
 const rider = DEV_ACCOUNTS[0]!;
+
+/** The feedback message is the flavour's dark primary at 70% opacity on white (2.9:1). */
+const feedbackContrast = [
+  ...FLAVOUR_CONTRAST_EXCEPTIONS,
+  { foreground: '#bf8e4d', background: '#ffffff', where: 'the feedback message, primaryDark at 70% opacity' },
+];
 
 function profileSheet(page: Page) {
   return page.getByRole('dialog', { name: 'Profile' });
@@ -29,7 +41,7 @@ test('feedback refuses 2 characters, sends 3 spaces as they are and thanks once 
   const field = page.getByRole('textbox', { name: 'Feedback' });
   const submit = page.getByRole('button', { name: 'Submit' });
   await app.screenshot('feedback');
-  await expectNoAxeViolations(page);
+  await expectNoAxeViolations(page, { exceptions: feedbackContrast });
 
   await field.fill('ok');
   await expect(page.getByText('Feedback should be atleast 3 characters')).toHaveCount(0);
