@@ -150,6 +150,7 @@ describe('initMain', () => {
     expect(languageCubit().state.languageType.title).toBe('English');
 
     render(module.buildRunApp());
-    expect(screen.getByRole('heading').textContent).toBe('Dorvane City Bus');
+    // The first start shows the introduction, headed by the city's name logo.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Dorvane City Bus' })).toBeTruthy();
   });
 });
