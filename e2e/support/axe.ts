@@ -5,7 +5,8 @@
 //
 // The only violations let through are colour-contrast findings whose two colours are a pair from the
 // flavour's given colour set (listed below, with where they show); everything else fails. The report
-// lists what was let through, and is attached to the test.
+// lists what was let through and what axe could not decide, and is attached to the test (AXE_VERBOSE=1
+// prints it too).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
@@ -34,6 +35,8 @@ export interface AxeOptions {
 export interface AxeReport {
   /** Contrast findings let through as the flavour's own, as "fg on bg: target". */
   readonly allowed: string[];
+  /** Contrast axe could not decide (its "incomplete"): targets to look at on the screenshot. */
+  readonly review: string[];
 }
 
 interface ContrastData {
@@ -66,10 +69,13 @@ export async function expectNoAxeViolations(page: Page, options: AxeOptions = {}
       );
     }
   }
-  await test.info().attach('axe', {
-    body: JSON.stringify({ url: page.url(), allowed, failures }, null, 2),
-    contentType: 'application/json',
-  });
+  // Contrast axe could not settle (text over pictures, under a carousel's transform), for a person to judge.
+  const review = results.incomplete
+    .filter((r) => r.id === 'color-contrast')
+    .flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
+  const report = { url: page.url(), allowed, failures, review };
+  if (process.env.AXE_VERBOSE) console.log(JSON.stringify(report, null, 1));
+  await test.info().attach('axe', { body: JSON.stringify(report, null, 2), contentType: 'application/json' });
   expect(failures, 'accessibility violations').toEqual([]);
-  return { allowed };
+  return { allowed, review };
 }
