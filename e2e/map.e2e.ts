@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppDriver } from './support/app_driver';
 import type { ServiceControl } from './support/service_control';
-import { expect, test } from './support/fixtures';
+import { expect, expectNoAxeViolations, test } from './support/fixtures';
 
 interface WireRoute {
   route_id: number;
@@ -65,6 +65,28 @@ async function swipeCards(page: Page, direction: 'left' | 'right'): Promise<void
   await cdp.detach();
 }
 
+/** Waits until an element's transform has stood still for ten frames: the camera, or the cards. */
+function atRest(element: Locator): Promise<void> {
+  return element.evaluate(
+    (pane) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const now = (pane as HTMLElement).style.transform;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+}
+
+const cameraAtRest = (map: Locator) => atRest(map.locator('.leaflet-map-pane'));
+const cardsAtRest = (map: Locator) => atRest(map.locator('.bus-cards__container'));
+
 async function socketListeners(service: ServiceControl): Promise<number> {
   const state = (await service.state()) as { listeners?: Record<string, number> };
   return Object.values(state.listeners ?? {}).reduce((sum, n) => sum + n, 0);
@@ -101,7 +123,9 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
   await expect(firstCard).toBeVisible();
   const firstId = await firstCard.getAttribute('data-bus-id');
   await expect(title).toContainText((await firstCard.locator('.bus-card__number').textContent()) ?? '');
+  await cameraAtRest(map);
   await app.screenshot('map-with-buses');
+  await expectNoAxeViolations(page);
 
   // With the next list published (every fifth second) the markers glide to their new places.
   const before = await markerPlaces(map);
@@ -126,10 +150,12 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
   );
 
   // A swipe of the cards selects the bus swiped to: its window opens on the map.
+  await cardsAtRest(map);
   await swipeCards(page, 'left');
   await expect(centredCard(map)).not.toHaveAttribute('data-bus-id', otherId);
   const swipedNumber = (await centredCard(map).locator('.bus-card__number').textContent()) ?? '';
   await expect(title).toContainText(swipedNumber);
+  await cameraAtRest(map);
   await app.screenshot('map-bus-cards');
 
   // The direction card toggles the route to one direction.
@@ -143,6 +169,7 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
   await expect(drawer).toBeVisible();
   await expect(drawer.locator('.drawer-bus').first()).toBeVisible();
   await app.screenshot('map-drawer-buses');
+  await expectNoAxeViolations(page);
   await page.mouse.click(370, 420);
   await expect(drawer).toBeHidden();
 
@@ -152,6 +179,7 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
     /selected/,
   );
   await app.screenshot('map-drawer-routes');
+  await expectNoAxeViolations(page);
   await routesDrawer.locator(`.drawer-route[data-route-id="${second!.route_id}"] .drawer-route__tap`).click();
   const secondMap = page.locator(`.map-page[data-route-id="${second!.route_id}"]`);
   await expect(secondMap).toBeVisible();

@@ -502,7 +502,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
       tiles.style.filter = `saturate(${Math.max(0, (100 + saturation) / 100)})`;
   } else {
     container.classList.add('map-view--no-tiles');
-    new PaperGrid({ tileSize: 128 }).addTo(map);
+    new PaperGrid({ tileSize: 128, updateWhenIdle: false, keepBuffer: 4 }).addTo(map);
   }
   const controller = new LeafletMapController(map, container, options);
   // The first camera sits in the padded middle like every later one.

@@ -90,7 +90,7 @@ export function BusCard({ bus, isNepali }: BusCardProps) {
             <MaskIcon src={assets.busIconSvg} width={20} color="#ffffff" />
           </span>
           <div className="bus-card__titles">
-            <h3 className="bus-card__number">{pick(bus.number, bus.numberNp)}</h3>
+            <h2 className="bus-card__number">{pick(bus.number, bus.numberNp)}</h2>
             <p className="bus-card__name">{pick(bus.name, bus.nameNp)}</p>
           </div>
           <span className="bus-card__speed">

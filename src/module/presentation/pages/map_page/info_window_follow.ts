@@ -7,7 +7,11 @@ export interface InfoWindowFollow {
   readonly select: RouteBusModel | undefined;
 }
 
-/** What an open information window on the map means for the carousel and the selection. */
+/**
+ * What an open information window on the map means for the carousel and the selection. While the rider's
+ * own pick from the cards (manual) is another bus, the window is an old one the camera is about to
+ * replace: it moves nothing, or the cards would bounce back.
+ */
 export function followOpenInfoWindow(
   shown: readonly RouteBusModel[],
   index: ReadonlyMap<string, number>,
@@ -19,5 +23,6 @@ export function followOpenInfoWindow(
   const i = index.get(openMarkerId);
   const bus = i === undefined ? undefined : shown[i];
   if (i === undefined || !bus) return undefined;
+  if (isManual && selected && selected.id !== bus.id) return undefined;
   return { index: i, select: bus.id !== selected?.id && !isManual ? bus : undefined };
 }

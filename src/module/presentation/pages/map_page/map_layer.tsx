@@ -44,6 +44,8 @@ export interface MapLayerProps {
   isManual: boolean;
   onSelectBus: (bus: RouteBusModel) => void;
   onCurrentIndex: (index: number) => void;
+  /** The selection as the holders have it now, which a frame may see before the view has rendered it. */
+  readSelection: () => { selected: RouteBusModel | null; isManual: boolean };
   /** Told once the map has reported its creation, and with undefined when it goes. */
   onController: (controller: MapController | undefined) => void;
   label: string;
@@ -120,7 +122,8 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     } catch {
       return;
     }
-    const follow = followOpenInfoWindow(now.shownBuses, now.index, open, now.selectedBus, now.isManual);
+    const { selected, isManual: manual } = now.readSelection();
+    const follow = followOpenInfoWindow(now.shownBuses, now.index, open, selected, manual);
     if (!follow) return;
     now.onCurrentIndex(follow.index);
     if (follow.select) now.onSelectBus(follow.select);

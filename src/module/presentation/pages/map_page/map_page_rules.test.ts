@@ -64,13 +64,19 @@ describe('the selection', () => {
     expect(busToSelect([], bus(9))).toBeUndefined();
   });
 
-  it('follows an open window: its index always, its bus only when another is selected and nobody swipes', () => {
+  it('follows an open window: its index, and its bus when another is selected and nobody swipes', () => {
     const index = markerIndex([a, b]);
     expect(followOpenInfoWindow([a, b], index, undefined, a, false)).toBeUndefined();
     expect(followOpenInfoWindow([a, b], index, '7-station-marker', a, false)).toBeUndefined();
     expect(followOpenInfoWindow([a, b], index, '2-bus-marker', a, false)).toEqual({ index: 1, select: b });
-    expect(followOpenInfoWindow([a, b], index, '2-bus-marker', a, true)).toEqual({
+    expect(followOpenInfoWindow([a, b], index, '2-bus-marker', null, true)).toEqual({
       index: 1,
+      select: undefined,
+    });
+    // The rider picked the first card: the second bus's window is on its way out and moves nothing.
+    expect(followOpenInfoWindow([a, b], index, '2-bus-marker', a, true)).toBeUndefined();
+    expect(followOpenInfoWindow([a, b], index, '1-bus-marker', a, true)).toEqual({
+      index: 0,
       select: undefined,
     });
     expect(followOpenInfoWindow([a, b], index, '2-bus-marker', bus(2), false)).toEqual({

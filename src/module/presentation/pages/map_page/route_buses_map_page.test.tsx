@@ -202,9 +202,9 @@ describe('the map', () => {
     expect(indexes).toEqual([0]);
     expect(s.selectedBusCubit.state).toBe(b1);
 
-    // A window opened on the map moves the cards there; that move is not the rider's, so the carousel is
-    // no longer manual, and the next frame selects the window's bus.
-    act(() => s.map().showMarkerInfoWindow('2-bus-marker'));
+    // A tap on another marker while the cards are manual: the bus is selected and the cards move to it;
+    // that move is not the rider's swipe, so the carousel is no longer manual.
+    act(() => s.map().tapMarker('2-bus-marker'));
     await s.runFrames(32);
     expect(s.indexCubit.state).toBe(1);
     expect(s.isManualCubit.state).toBe(false);

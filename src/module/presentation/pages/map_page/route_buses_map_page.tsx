@@ -178,7 +178,7 @@ export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
 
   return (
     <PageBusesContext.Provider value={published}>
-      <div className="map-page" data-route-id={route.routeId}>
+      <main className="map-page" data-route-id={route.routeId}>
         <h1 className="map-page__title">{isNepali ? route.routeLabelNp : route.routeLabel}</h1>
         {started && (
           <>
@@ -231,7 +231,7 @@ export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
             onOpenRoute={(next) => void navigator.replace(<RouteBusesMapPage route={next} />)}
           />
         </DrawerPanel>
-      </div>
+      </main>
       <SelectFirstShownBus routeId={routeId} />
     </PageBusesContext.Provider>
   );
@@ -271,7 +271,8 @@ function RouteMap({
   const { directions } = useBlocState(useHolder(RouteDirectionBloc));
   const selectedBusCubit = useSelectedBusCubit();
   const selectedBus = useBlocState(selectedBusCubit);
-  const isManual = useBlocState(useCarouselIsManualCubit());
+  const isManualCubit = useCarouselIsManualCubit();
+  const isManual = useBlocState(isManualCubit);
   const indexCubit = useCarouselIndexCubit();
   const tr = useTr();
   const latestOnController = useRef(onController);
@@ -282,9 +283,10 @@ function RouteMap({
     () => ({
       onSelectBus: (bus: RouteBusModel) => selectedBusCubit.setSelectedBus(bus),
       onCurrentIndex: (index: number) => indexCubit.setCurrentIndex(index),
+      readSelection: () => ({ selected: selectedBusCubit.state, isManual: isManualCubit.state }),
       onController: (controller: MapController | undefined) => latestOnController.current(controller),
     }),
-    [selectedBusCubit, indexCubit],
+    [selectedBusCubit, indexCubit, isManualCubit],
   );
   return (
     <MapLayer
