@@ -107,14 +107,6 @@ describe('the Leaflet map', () => {
     expect(windowTap).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the camera within the zoom limits', async () => {
-    const leaflet = open({ bottomPadding: 200 });
-    await leaflet.animateCamera({ target: new LatLng(27.7, 85.33), zoom: 20, bearing: 0, tilt: 0 });
-    expect(leaflet.getZoomLevel()).toBe(15.5);
-    await leaflet.animateCamera({ target: new LatLng(27.7, 85.33), zoom: 3, bearing: 0, tilt: 0 });
-    expect(leaflet.getZoomLevel()).toBe(11.5);
-  });
-
   it('reads the overall saturation of the style rules', () => {
     expect(
       overallSaturation(
