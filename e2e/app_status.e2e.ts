@@ -61,7 +61,11 @@ test('starting offline shows the no-connection dialog, whose "Refresh" asks for 
   await app.startSignedIn();
   await expect.poll(() => app.requestsTo('/routes', 'GET').length).toBeGreaterThan(0);
   // The app shell comes from the service worker's cache once it controls the page.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(
+    async () => Boolean((await navigator.serviceWorker.getRegistration())?.active),
+    undefined,
+    { timeout: 20_000 },
+  );
   await context.setOffline(true);
   await page.reload();
 

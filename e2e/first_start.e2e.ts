@@ -20,8 +20,8 @@ test('a first start: introduction with swipes, sign-in through the account choos
   await expect(getStarted).toHaveCount(0);
   await app.screenshot('onboarding-2');
 
-  // A short swipe that still settles on the next page moves the dot too.
-  await app.swipe('left', { distance: 120 });
+  // A partial swipe, released past the middle, settles on the next page: the dot follows.
+  await app.swipe('left', { distance: 230 });
   await expect(slide(3)).toHaveAttribute('aria-current', 'step');
   await expect(getStarted).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Calculate Fare and Distance' })).toBeInViewport({

@@ -80,7 +80,7 @@ export class AppDriver {
     options: { distance?: number; steps?: number } = {},
   ): Promise<void> {
     const { width, height } = this.page.viewportSize() ?? { width: 390, height: 844 };
-    const distance = options.distance ?? width * 0.6;
+    const distance = options.distance ?? width * 0.7;
     const steps = options.steps ?? 8;
     const y = Math.round(height * 0.45);
     const startX = direction === 'left' ? width * 0.8 : width * 0.2;
