@@ -18,6 +18,7 @@ test('a first start: introduction with swipes, sign-in through the account choos
   await expect(slide(2)).toHaveAttribute('aria-current', 'step');
   await expect(page.getByRole('heading', { name: 'View Bus Arrival Details' })).toBeInViewport({ ratio: 1 });
   await expect(getStarted).toHaveCount(0);
+  await app.slidesSettled();
   await app.screenshot('onboarding-2');
 
   // A partial swipe, released past the middle, settles on the next page: the dot follows.
@@ -27,6 +28,7 @@ test('a first start: introduction with swipes, sign-in through the account choos
   await expect(page.getByRole('heading', { name: 'Calculate Fare and Distance' })).toBeInViewport({
     ratio: 1,
   });
+  await app.slidesSettled();
   await app.screenshot('onboarding-3');
   await expectNoAxeViolations(page);
 

@@ -6,6 +6,7 @@
 //   await app.signIn('rider@example.com');  // or any e-mail, through "Use another account"
 //   await app.startSignedIn();              // all three: lands on the signed-in home screen
 //   await app.swipe('left');                // a real touch swipe across the onboarding slides
+//   await app.slidesSettled();              // the shown slide has come to rest at the screen's edge
 //   await app.screenshot('sign-in');        // a PNG in the test's output folder
 //   await app.dialogsSettled();             // waits until no new alert dialog has opened for a moment
 //   await app.closeTopDialogsUntil('No internet connection!'); // presses the first button of any other
@@ -130,6 +131,13 @@ export class AppDriver {
       await top.getByRole('button').first().click();
       await expect(this.alertDialogs()).toHaveCount(count - 1);
     }
+  }
+
+  async slidesSettled(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const slide = document.querySelector('[aria-roledescription="slide"]:not([aria-hidden])');
+      return slide !== null && Math.abs(slide.getBoundingClientRect().left) < 0.5;
+    });
   }
 
   /** Saves a screenshot of the page in the test's output folder and returns its path. */
