@@ -1,4 +1,5 @@
 import { JsonReader, type JsonObject } from './decode';
+import { modelWithFields } from './model_with_fields';
 
 export interface RouteBusFields {
   readonly id: number;
@@ -33,63 +34,7 @@ export interface RouteBusFields {
 }
 
 /** One bus on a route at one moment. Buses are told apart by `id`; there is no value equality. */
-export class RouteBusModel implements RouteBusFields {
-  readonly id: number;
-  readonly name: string;
-  readonly nameNp: string;
-  readonly number: string;
-  readonly numberNp: string;
-  readonly currentStation: string;
-  readonly currentStationNp: string;
-  readonly nextStop: string;
-  readonly nextStopNp: string;
-  readonly arrivalTime: string;
-  readonly arrivalTimeNp: string;
-  readonly distance: string;
-  readonly distanceNp: string;
-  readonly distanceMiles: string;
-  readonly distanceMilesNp: string;
-  readonly latitude: string;
-  readonly longitude: string;
-  readonly altitude: string;
-  readonly angle: string;
-  readonly speed: string;
-  readonly speedNp: string;
-  readonly speedMiles: string;
-  readonly speedMilesNp: string;
-  readonly driverNumber: string;
-  readonly sign: string;
-  readonly updatedAt: string;
-
-  constructor(fields: RouteBusFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.nameNp = fields.nameNp;
-    this.number = fields.number;
-    this.numberNp = fields.numberNp;
-    this.currentStation = fields.currentStation;
-    this.currentStationNp = fields.currentStationNp;
-    this.nextStop = fields.nextStop;
-    this.nextStopNp = fields.nextStopNp;
-    this.arrivalTime = fields.arrivalTime;
-    this.arrivalTimeNp = fields.arrivalTimeNp;
-    this.distance = fields.distance;
-    this.distanceNp = fields.distanceNp;
-    this.distanceMiles = fields.distanceMiles;
-    this.distanceMilesNp = fields.distanceMilesNp;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.altitude = fields.altitude;
-    this.angle = fields.angle;
-    this.speed = fields.speed;
-    this.speedNp = fields.speedNp;
-    this.speedMiles = fields.speedMiles;
-    this.speedMilesNp = fields.speedMilesNp;
-    this.driverNumber = fields.driverNumber;
-    this.sign = fields.sign;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class RouteBusModel extends modelWithFields<RouteBusFields>() {
   static fromMap(value: unknown, path = '$'): RouteBusModel {
     const json = new JsonReader(value, path);
     return new RouteBusModel({

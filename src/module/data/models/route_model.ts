@@ -1,4 +1,5 @@
 import { JsonReader } from './decode';
+import { modelWithFields } from './model_with_fields';
 import { StationModel } from './station_model';
 
 export interface RouteFields {
@@ -28,55 +29,13 @@ export interface RouteFields {
 }
 
 /** One bus route with its two directions. Routes are told apart by `routeId`; there is no value equality. */
-export class RouteModel implements RouteFields {
-  readonly routeId: number;
-  readonly routeName: string;
-  readonly routeNameNp: string;
-  readonly routeLabel: string;
-  readonly routeLabelNp: string;
-  readonly routeDistance: string;
-  readonly routeDistanceNp: string;
-  readonly showCalculator: boolean;
-  readonly routeOperateStatus: boolean;
-  readonly positiveStationCount: number;
-  readonly positiveStationCountNp: string;
-  readonly positiveStations: readonly StationModel[];
-  readonly positiveWaypointsEncoded: string;
-  readonly negativeStationCount: number;
-  readonly negativeStationCountNp: string;
-  readonly negativeStations: readonly StationModel[];
-  readonly negativeWaypointsEncoded: string;
-  readonly busCountPositive: number;
-  readonly busCountPositiveNp: string;
-  readonly busCountNegative: number;
-  readonly busCountNegativeNp: string;
-  readonly routeOperateStartHour: string;
-  readonly routeOperateStopHour: string;
-
+export class RouteModel extends modelWithFields<RouteFields>() {
   constructor(fields: RouteFields) {
-    this.routeId = fields.routeId;
-    this.routeName = fields.routeName;
-    this.routeNameNp = fields.routeNameNp;
-    this.routeLabel = fields.routeLabel;
-    this.routeLabelNp = fields.routeLabelNp;
-    this.routeDistance = fields.routeDistance;
-    this.routeDistanceNp = fields.routeDistanceNp;
-    this.showCalculator = fields.showCalculator;
-    this.routeOperateStatus = fields.routeOperateStatus;
-    this.positiveStationCount = fields.positiveStationCount;
-    this.positiveStationCountNp = fields.positiveStationCountNp;
-    this.positiveStations = Object.freeze([...fields.positiveStations]);
-    this.positiveWaypointsEncoded = fields.positiveWaypointsEncoded;
-    this.negativeStationCount = fields.negativeStationCount;
-    this.negativeStationCountNp = fields.negativeStationCountNp;
-    this.negativeStations = Object.freeze([...fields.negativeStations]);
-    this.negativeWaypointsEncoded = fields.negativeWaypointsEncoded;
-    this.busCountPositive = fields.busCountPositive;
-    this.busCountPositiveNp = fields.busCountPositiveNp;
-    this.busCountNegative = fields.busCountNegative;
-    this.busCountNegativeNp = fields.busCountNegativeNp;
-    this.routeOperateStartHour = fields.routeOperateStartHour;
-    this.routeOperateStopHour = fields.routeOperateStopHour;
+    super({
+      ...fields,
+      positiveStations: Object.freeze([...fields.positiveStations]),
+      negativeStations: Object.freeze([...fields.negativeStations]),
+    });
   }
 
   static fromMap(value: unknown, path = '$'): RouteModel {

@@ -1,4 +1,5 @@
 import { JsonReader, decodeInt } from './decode';
+import { modelWithFields } from './model_with_fields';
 
 export interface StationFields {
   readonly id: number;
@@ -17,25 +18,9 @@ function sameList(a: readonly number[] | null, b: readonly number[] | null): boo
 }
 
 /** One bus stop. Optional values are null when the server left them out. */
-export class StationModel implements StationFields {
-  readonly id: number;
-  readonly name: string;
-  readonly nameNp: string;
-  readonly latitude: string | null;
-  readonly longitude: string | null;
-  readonly radius: string | null;
-  readonly routes: readonly number[] | null;
-  readonly isPlaceholder: boolean | null;
-
+export class StationModel extends modelWithFields<StationFields>() {
   constructor(fields: StationFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.nameNp = fields.nameNp;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.radius = fields.radius;
-    this.routes = fields.routes === null ? null : Object.freeze([...fields.routes]);
-    this.isPlaceholder = fields.isPlaceholder;
+    super({ ...fields, routes: fields.routes === null ? null : Object.freeze([...fields.routes]) });
   }
 
   static fromMap(value: unknown, path = '$'): StationModel {
@@ -66,7 +51,7 @@ export class StationModel implements StationFields {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     const routes = this.routes === null ? 'null' : `[${this.routes.join(', ')}]`;
     return (
       `StationModel(id: ${this.id}, name: ${this.name}, nameNp: ${this.nameNp}, ` +

@@ -1,4 +1,5 @@
 import { JsonReader, type JsonObject } from './decode';
+import { modelWithFields } from './model_with_fields';
 
 export interface UserFields {
   readonly id: number;
@@ -13,7 +14,7 @@ export interface UserFields {
 }
 
 /** The signed-in user. Holds the bearer token: never log it or keep it outside the protected preferences. */
-export class UserModel implements UserFields {
+export class UserModel extends modelWithFields<UserFields>() {
   static readonly empty = new UserModel({
     id: 0,
     name: null,
@@ -24,26 +25,6 @@ export class UserModel implements UserFields {
     token: null,
     phone: null,
   });
-
-  readonly id: number;
-  readonly name: string | null;
-  readonly email: string | null;
-  readonly fcmToken: string | null;
-  readonly avatar: string | null;
-  readonly image: string | null;
-  readonly token: string | null;
-  readonly phone: string | null;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.fcmToken = fields.fcmToken;
-    this.avatar = fields.avatar;
-    this.image = fields.image;
-    this.token = fields.token;
-    this.phone = fields.phone;
-  }
 
   static fromMap(value: unknown, path = '$'): UserModel {
     const json = new JsonReader(value, path);
@@ -91,7 +72,7 @@ export class UserModel implements UserFields {
   }
 
   /** Without the token, so that a stray log line cannot leak it. */
-  toString(): string {
+  override toString(): string {
     return `UserModel(id: ${this.id})`;
   }
 }
