@@ -6,6 +6,9 @@ export abstract class AppError {
   abstract readonly title: string;
   abstract readonly message: string;
 
+  // The kinds other than AppErrorCode are one shared instance each, made by the kind itself.
+  protected constructor() {}
+
   /** Classifies whatever a failed call threw. Never fails itself. */
   static from(failure: unknown): AppError {
     return classify(failure);
@@ -20,54 +23,36 @@ export class AppErrorNoInternetConnection extends AppError {
   static readonly instance = new AppErrorNoInternetConnection();
   readonly title = 'No internet connection!';
   readonly message = 'Please check connection and try again.';
-  private constructor() {
-    super();
-  }
 }
 
 export class AppErrorUserUnauthenticated extends AppError {
   static readonly instance = new AppErrorUserUnauthenticated();
   readonly title = 'Unauthorized Request!';
   readonly message = 'Please login and try again.';
-  private constructor() {
-    super();
-  }
 }
 
 export class AppErrorTooManyRequests extends AppError {
   static readonly instance = new AppErrorTooManyRequests();
   readonly title = 'Too Many Requests!';
   readonly message = 'Please wait a few moment before requesting again.';
-  private constructor() {
-    super();
-  }
 }
 
 export class AppErrorServerDown extends AppError {
   static readonly instance = new AppErrorServerDown();
   readonly title = 'Maintenance Break!';
   readonly message = 'We are currently working to update our system. Thank you for your patience.';
-  private constructor() {
-    super();
-  }
 }
 
 export class AppErrorFingerPrintException extends AppError {
   static readonly instance = new AppErrorFingerPrintException();
   readonly title = 'Google Sign In Error!';
   readonly message = 'Error Code: 50010';
-  private constructor() {
-    super();
-  }
 }
 
 export class AppErrorGoogleAccessTokenNotFound extends AppError {
   static readonly instance = new AppErrorGoogleAccessTokenNotFound();
   readonly title = 'No Google Account Found!';
   readonly message = 'Please check your Google account and try again.';
-  private constructor() {
-    super();
-  }
 }
 
 /** An HTTP failure whose status has no kind of its own: the status and its reason phrase. */
@@ -84,9 +69,6 @@ export class AppErrorUnknown extends AppError {
   static readonly instance = new AppErrorUnknown();
   readonly title = 'Unknown Error';
   readonly message = 'Unknown Error';
-  private constructor() {
-    super();
-  }
 }
 
 const codeTable: ReadonlyMap<string, AppError> = new Map<string, AppError>([
