@@ -17,6 +17,7 @@ import { CrossFade } from '../../widgets/route_card/cross_fade';
 import { MaskIcon } from '../../widgets/route_card/mask_icon';
 import { showRouteInactiveSnackBar } from '../../widgets/route_card/route_card';
 import { routeLabel, routeName, stationName } from '../../widgets/route_card/route_card_values';
+import { RouteWay, type EndStops } from '../../widgets/route_card/route_way';
 import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggle_button';
 import { busesByNumber, drawerRouteSide } from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
@@ -25,10 +26,7 @@ import { SpeedIcon } from './speed_icon';
 import './map_drawer.css';
 import { useRouteBusesBloc } from './map_holders';
 
-function ends(
-  stations: readonly StationModel[] | undefined,
-  isNepali: boolean,
-): { first: string; last: string } {
+function ends(stations: readonly StationModel[] | undefined, isNepali: boolean): EndStops {
   if (!stations || stations.length === 0) return { first: '', last: '' };
   return {
     first: stationName(stations[0], isNepali),
@@ -40,51 +38,24 @@ function ends(
 function WayRow({
   route,
   sign,
-  positive,
-  negative,
   isNepali,
 }: {
   route: RouteModel;
   sign: RouteDirectionSign;
-  positive: { first: string; last: string };
-  negative: { first: string; last: string };
   isNepali: boolean;
 }) {
-  const assets = appConfig().flavor.assetManager;
-  if (sign === RouteDirectionSign.all) {
-    return (
-      <>
-        <MaskIcon src={assets.allRouteIconSvg} width={22} color="currentColor" className="drawer-way__icon" />
-        <span className="drawer-way__name">{routeName(route, isNepali) || route.routeLabel}</span>
-      </>
-    );
-  }
-  const isPositive = sign === RouteDirectionSign.positive;
-  const single = (text: string) => text || routeName(route, isNepali);
+  const name = routeName(route, isNepali);
+  const withName = ({ first, last }: EndStops): EndStops => ({ first: first || name, last });
   return (
-    <>
-      <MaskIcon
-        src={assets.verticalDotLineSvg}
-        width={10.5}
-        height={36}
-        color="currentColor"
-        className="drawer-way__icon"
-      />
-      <span className="drawer-way__ends">
-        <CrossFade
-          className="drawer-way__end"
-          first={single(positive.first)}
-          second={single(negative.first)}
-          showFirst={isPositive}
-        />
-        <CrossFade
-          className="drawer-way__end"
-          first={positive.last}
-          second={negative.last}
-          showFirst={isPositive}
-        />
-      </span>
-    </>
+    <RouteWay
+      block="drawer-way"
+      sign={sign}
+      name={name || route.routeLabel}
+      positive={withName(ends(route.positiveStations, isNepali))}
+      negative={withName(ends(route.negativeStations, isNepali))}
+      lineHeight={36}
+      color="currentColor"
+    />
   );
 }
 
@@ -171,13 +142,7 @@ export function DrawerRoute({ route, isNepali, isSelected, onClose, onOpenRoute 
             iconColor="var(--color-primary)"
           />
         </span>
-        <WayRow
-          route={route}
-          sign={sign}
-          positive={ends(route.positiveStations, isNepali)}
-          negative={ends(route.negativeStations, isNepali)}
-          isNepali={isNepali}
-        />
+        <WayRow route={route} sign={sign} isNepali={isNepali} />
       </div>
       <div className="drawer-route__stats">
         <Stat
@@ -337,13 +302,7 @@ function RouteBuses({
           </span>
         </div>
         <div className="drawer-header__way">
-          <WayRow
-            route={route}
-            sign={sign}
-            positive={ends(route.positiveStations, isNepali)}
-            negative={ends(route.negativeStations, isNepali)}
-            isNepali={isNepali}
-          />
+          <WayRow route={route} sign={sign} isNepali={isNepali} />
           <span className="drawer-header__toggle">
             <RouteToggleButton routeId={selectedRouteId} />
           </span>

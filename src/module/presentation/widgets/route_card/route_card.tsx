@@ -14,6 +14,7 @@ import { RouteToggleButton } from '../route_toggle_button/route_toggle_button';
 import { CrossFade } from './cross_fade';
 import { MaskIcon } from './mask_icon';
 import { directionBusCount, endStationNames, opensMap, routeLabel, routeName } from './route_card_values';
+import { RouteWay } from './route_way';
 import './route_card.css';
 
 /** The notice for a route that cannot be followed now: not operating, or no bus in the direction shown. */
@@ -95,40 +96,14 @@ export function RouteCard({ route }: RouteCardProps) {
             borderRadius={{ topRight: 8, bottomLeft: 8 }}
           />
         </span>
-        {isAll ? (
-          <MaskIcon
-            src={assets.allRouteIconSvg}
-            width={22}
-            color="#000000"
-            className="route-card__way-icon"
-          />
-        ) : (
-          <MaskIcon
-            src={assets.verticalDotLineSvg}
-            width={10.5}
-            height={42}
-            color="#000000"
-            className="route-card__way-icon"
-          />
-        )}
-        {isAll ? (
-          <span className="route-card__name">{name}</span>
-        ) : (
-          <span className="route-card__ends">
-            <CrossFade
-              className="route-card__end"
-              first={positiveEnds.first}
-              second={negativeEnds.first}
-              showFirst={isPositive}
-            />
-            <CrossFade
-              className="route-card__end"
-              first={positiveEnds.last}
-              second={negativeEnds.last}
-              showFirst={isPositive}
-            />
-          </span>
-        )}
+        <RouteWay
+          block="route-card"
+          sign={sign}
+          name={name}
+          positive={positiveEnds}
+          negative={negativeEnds}
+          lineHeight={42}
+        />
       </div>
       <div className="route-card__stats">
         <StatGroup icon={assets.busIconSvg} value={busCount} word="buses" />
