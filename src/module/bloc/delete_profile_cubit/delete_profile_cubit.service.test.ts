@@ -1,45 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../../service/src/server';
-import { AppPreferences } from '../../core/app/app_prefs';
-import { DioFactory } from '../../core/network/dio_factory';
 import {
   AppErrorServerDown,
   AppErrorUnknown,
   AppErrorUserUnauthenticated,
   type AppError,
 } from '../../core/network/error_handler';
-import { AppConfig } from '../../flavors/config/app_config';
-import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
-import { testFlavor } from '../../testing/test_flavor';
+import { localServiceForTests, signedInApp } from '../../testing/local_service';
 import { AppBloc } from '../app_bloc/app_bloc';
 import { AppErrorState, type AppState } from '../app_bloc/app_state';
 import { DeleteProfileCubit } from './delete_profile_cubit';
 
-let service: RunningService;
+const service = localServiceForTests(startService);
 
-beforeAll(async () => {
-  service = await startService({
-    port: 0,
-    dbPath: ':memory:',
-    dev: true,
-    log: false,
-    clock: { manual: true },
-  });
-  AppConfig.fillFlavor(
-    testFlavor({ organizationToken: service.orgToken, deployment: { apiBaseUrl: service.apiUrl } }),
-  );
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
-
-function setUp(token = service.createSession('asha@riders.test').token) {
-  const prefs = new AppPreferences(new MemoryProtectedPreferences());
-  prefs.setUserLoggedIn(token);
+function setUp(token = service().createSession('asha@riders.test').token) {
+  const { prefs, dio } = signedInApp(token);
   const appBloc = new AppBloc();
   const reports: AppState[] = [];
   appBloc.subscribe((state) => reports.push(state));
-  const cubit = new DeleteProfileCubit(new DioFactory(prefs).getDio(), prefs, appBloc);
+  const cubit = new DeleteProfileCubit(dio, prefs, appBloc);
   const states: boolean[] = [];
   cubit.subscribe((state) => states.push(state));
   return { cubit, reports, states, prefs };
@@ -47,7 +27,7 @@ function setUp(token = service.createSession('asha@riders.test').token) {
 
 /** A check whose answer the service replaces with `body`. */
 async function answer(cubit: DeleteProfileCubit, body: unknown): Promise<void> {
-  service.control.setFault({ endpoint: '/delete_profile', body });
+  service().control.setFault({ endpoint: '/delete_profile', body });
   await cubit.checkDeleteAccountStatus();
 }
 
@@ -60,10 +40,10 @@ describe('DeleteProfileCubit against the local service', () => {
     expect(cubit.state).toBe(true);
     await cubit.checkDeleteAccountStatus();
     expect(cubit.state).toBe(true);
-    service.control.deleteProfile = false;
+    service().control.deleteProfile = false;
     await cubit.checkDeleteAccountStatus();
     expect(cubit.state).toBe(false);
-    service.control.deleteProfile = true;
+    service().control.deleteProfile = true;
     await cubit.checkDeleteAccountStatus();
     expect(states).toEqual([true, false, true]);
     expect(reports).toEqual([]);
@@ -71,7 +51,7 @@ describe('DeleteProfileCubit against the local service', () => {
 
   it('reads the token stored at the time of the check', async () => {
     const { cubit, prefs, reports } = setUp('not-a-session');
-    prefs.setUserLoggedIn(service.createSession('bikash@riders.test').token);
+    prefs.setUserLoggedIn(service().createSession('bikash@riders.test').token);
     await cubit.checkDeleteAccountStatus();
     expect(reports).toEqual([]);
   });
@@ -115,9 +95,9 @@ describe('DeleteProfileCubit against the local service', () => {
   ])('keeps the last answer and reports the error of %s', async (_name, fault, token, error) => {
     const { cubit, reports, prefs } = setUp();
     await answer(cubit, { data: false });
-    service.control.clearFaults();
+    service().control.clearFaults();
     if (token) prefs.setUserLoggedIn(token);
-    if (fault) service.control.setFault(fault);
+    if (fault) service().control.setFault(fault);
     await cubit.checkDeleteAccountStatus();
     expect(cubit.state).toBe(false);
     expect(errors(reports)).toEqual([error]);

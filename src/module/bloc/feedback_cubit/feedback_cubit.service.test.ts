@@ -1,52 +1,29 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../../../service/src/server';
-import { AppPreferences } from '../../core/app/app_prefs';
-import { DioFactory } from '../../core/network/dio_factory';
+import { describe, expect, it } from 'vitest';
+import { startService } from '../../../../service/src/server';
 import {
   AppErrorNoInternetConnection,
   AppErrorServerDown,
   AppErrorUserUnauthenticated,
 } from '../../core/network/error_handler';
-import { createPlainClient } from '../../core/network/http_client';
-import { CommonRemoteDatasource } from '../../data/data_sources/common_remote_datasource';
 import { CommonRepository } from '../../data/repository/common_repository';
-import { AppConfig } from '../../flavors/config/app_config';
-import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
 import { FakeReachability } from '../../platform/reachability';
-import { testFlavor } from '../../testing/test_flavor';
+import { localServiceForTests, signedInApp } from '../../testing/local_service';
 import { AppBloc } from '../app_bloc/app_bloc';
 import type { AppErrorState } from '../app_bloc/app_state';
 import { AppEmitState, type AppState } from '../app_bloc/app_state';
 import { FeedbackCubit } from './feedback_cubit';
 import { FeedbackState } from './feedback_state';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService({
-    port: 0,
-    dbPath: ':memory:',
-    dev: true,
-    log: false,
-    clock: { manual: true },
-  });
-  AppConfig.fillFlavor(
-    testFlavor({ organizationToken: service.orgToken, deployment: { apiBaseUrl: service.apiUrl } }),
-  );
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+const service = localServiceForTests(startService);
 
 function setUp(options: { token?: string; reachable?: boolean } = {}) {
-  const prefs = new AppPreferences(new MemoryProtectedPreferences());
-  prefs.setUserLoggedIn(options.token ?? service.createSession('asha@riders.test').token);
-  const remote = new CommonRemoteDatasource(createPlainClient(), new DioFactory(prefs).getDio(), prefs);
+  const { commonRemote } = signedInApp(options.token ?? service().createSession('asha@riders.test').token);
   const reachable = new FakeReachability(options.reachable ?? true);
   const appBloc = new AppBloc();
   const reports: AppState[] = [];
   appBloc.subscribe((state) => reports.push(state));
-  const cubit = new FeedbackCubit(new CommonRepository(remote, reachable), appBloc, reachable);
+  const cubit = new FeedbackCubit(new CommonRepository(commonRemote, reachable), appBloc, reachable);
   const states: FeedbackState[] = [];
   cubit.subscribe((state) => states.push(state));
   return { cubit, reports, states };
@@ -58,7 +35,8 @@ const loading = (report: AppState) =>
     : report.constructor.name;
 
 function storedTexts(): string[] {
-  return service.store.feedback().map((row) => row.text);
+  const { store } = service();
+  return store.feedback().map((row) => row.text);
 }
 
 describe('FeedbackCubit against the local service', () => {
@@ -87,7 +65,7 @@ describe('FeedbackCubit against the local service', () => {
     ],
     ['the service in maintenance', {}, 503, AppErrorServerDown.instance],
   ])('passes the error of %s to AppBloc and emits nothing', async (_name, options, status, error) => {
-    if (status) service.control.setFault({ endpoint: '/feedback', status });
+    if (status) service().control.setFault({ endpoint: '/feedback', status });
     const { cubit, reports, states } = setUp(options);
     const before = storedTexts().length;
     await cubit.postFeedback('Too crowded at 8');
