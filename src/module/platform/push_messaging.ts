@@ -1,22 +1,11 @@
+import type { PushMessagingOptions } from '../flavors/config/app_flavor';
+import { FirebasePushMessaging } from './push_messaging_firebase';
+
 /** The device's push-messaging registration, for the token sent at sign-in. */
 export interface PushMessaging {
-  initialize(): Promise<void>;
+  initialize(options: PushMessagingOptions): Promise<void>;
   /** The registration token, or null when the device has none. */
   getToken(): Promise<string | null>;
-}
-
-/**
- * No push SDK is bundled yet: the browser has no token. A Firebase Cloud Messaging implementation can take
- * its place behind this interface.
- */
-export class BrowserPushMessaging implements PushMessaging {
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  getToken(): Promise<string | null> {
-    return Promise.resolve(null);
-  }
 }
 
 /** Gives the token, no token, or fails, as the test says. */
@@ -25,7 +14,7 @@ export class FakePushMessaging implements PushMessaging {
 
   constructor(private readonly outcome: string | null | Error = null) {}
 
-  initialize(): Promise<void> {
+  initialize(_options: PushMessagingOptions): Promise<void> {
     return Promise.resolve();
   }
 
@@ -39,6 +28,6 @@ let shared: PushMessaging | undefined;
 
 /** The app's one push-messaging adapter. */
 export function pushMessaging(): PushMessaging {
-  shared ??= new BrowserPushMessaging();
+  shared ??= new FirebasePushMessaging();
   return shared;
 }
