@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPreferences, PREFS_KEY_USER_MODEL } from '../../core/app/app_prefs';
 import {
   AppErrorCode,
@@ -10,26 +10,17 @@ import {
   AppErrorUserUnauthenticated,
   type AppError,
 } from '../../core/network/error_handler';
-import type { Result } from '../../core/network/result';
-import { AppConfig } from '../../flavors/config/app_config';
 import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
 import { FakePushMessaging } from '../../platform/push_messaging';
 import { FakeReachability } from '../../platform/reachability';
+import { apiServerForTests } from '../../testing/api_test_server';
 import { userJson } from '../../testing/model_fixtures';
-import { TEST_ORGANIZATION_TOKEN, testFlavor } from '../../testing/test_flavor';
-import { TestHttpServer } from '../../testing/test_http_server';
+import { outcome } from '../../testing/result_outcome';
+import { TEST_ORGANIZATION_TOKEN } from '../../testing/test_flavor';
 import { AuthRemoteDatasource } from '../data_sources/auth_remote_datasource';
-import type { UserModel } from '../models/user_model';
 import { AuthRepository } from './auth_repository';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  AppConfig.fillFlavor(testFlavor({ deployment: { apiBaseUrl: server.baseUrl } }));
-});
-afterAll(() => server.close());
-afterEach(() => server.reset());
+const server = apiServerForTests();
 
 function setUp(push = new FakePushMessaging(null), reachable = true) {
   const store = new MemoryProtectedPreferences();
@@ -42,15 +33,8 @@ function setUp(push = new FakePushMessaging(null), reachable = true) {
   return { store, prefs, repository };
 }
 
-function outcome(result: Result<UserModel>): { error?: AppError; value?: UserModel } {
-  return result.fold<{ error?: AppError; value?: UserModel }>(
-    (error) => ({ error }),
-    (value) => ({ value }),
-  );
-}
-
 function loginAnswers(data: unknown) {
-  server.route('POST', '/v3/api/login', { body: { error: 0, data } });
+  server().route('POST', '/v3/api/login', { body: { error: 0, data } });
 }
 
 describe('AuthRepository.signInWithGoogle', () => {
@@ -60,7 +44,7 @@ describe('AuthRepository.signInWithGoogle', () => {
     const { value } = outcome(await repository.signInWithGoogle('google-access'));
     expect(value?.id).toBe(42);
 
-    const request = server.lastRequest();
+    const request = server().lastRequest();
     expect(request?.body).toBe('{"accessToken":"google-access","fcmToken":null}');
     expect(request?.headers['x-organization-token']).toBe(TEST_ORGANIZATION_TOKEN);
     expect(request?.headers['content-type']).toMatch(/^application\/json/);
@@ -75,14 +59,17 @@ describe('AuthRepository.signInWithGoogle', () => {
     loginAnswers(userJson());
     const { repository } = setUp(new FakePushMessaging('fcm-device-1'));
     await repository.signInWithGoogle('google-access');
-    expect(server.lastRequest()?.json()).toEqual({ accessToken: 'google-access', fcmToken: 'fcm-device-1' });
+    expect(server().lastRequest()?.json()).toEqual({
+      accessToken: 'google-access',
+      fcmToken: 'fcm-device-1',
+    });
   });
 
   it('signs in without a push token when the token request fails', async () => {
     loginAnswers(userJson());
     const { repository } = setUp(new FakePushMessaging(new Error('messaging/permission-blocked')));
     expect(outcome(await repository.signInWithGoogle('google-access')).value?.id).toBe(42);
-    expect(server.lastRequest()?.json()).toEqual({ accessToken: 'google-access', fcmToken: null });
+    expect(server().lastRequest()?.json()).toEqual({ accessToken: 'google-access', fcmToken: null });
   });
 
   it('fails with the unknown error for a user without a token, and stays signed out', async () => {
@@ -112,7 +99,7 @@ describe('AuthRepository.signInWithGoogle', () => {
     [503, AppErrorServerDown.instance],
     [500, AppErrorCode],
   ])('turns a %i answer into its kind', async (status, kind) => {
-    server.route('POST', '/v3/api/login', { status, body: {} });
+    server().route('POST', '/v3/api/login', { status, body: {} });
     const { error } = outcome(await setUp().repository.signInWithGoogle('google-access'));
     if (kind === AppErrorCode) expect(error).toBeInstanceOf(AppErrorCode);
     else expect(error).toBe(kind);
@@ -123,7 +110,7 @@ describe('AuthRepository.signInWithGoogle', () => {
     expect(outcome(await repository.signInWithGoogle('google-access')).error).toBe(
       AppErrorNoInternetConnection.instance,
     );
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 });
 
@@ -136,7 +123,7 @@ describe('AuthRepository.signInWithApple', () => {
     loginAnswers(userJson());
     const { repository } = setUp(new FakePushMessaging('fcm-2'));
     expect(outcome(await repository.signInWithApple('apple-code', email, name)).value?.id).toBe(42);
-    const request = server.lastRequest();
+    const request = server().lastRequest();
     expect(request?.body).toBe(
       JSON.stringify({ accessToken: 'apple-code', fcmToken: 'fcm-2', email: sentEmail, name }),
     );

@@ -1,45 +1,29 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPreferences } from '../../core/app/app_prefs';
 import {
   AppErrorCode,
   AppErrorNoInternetConnection,
   AppErrorUnknown,
   AppErrorUserUnauthenticated,
-  type AppError,
 } from '../../core/network/error_handler';
 import { DioFactory } from '../../core/network/dio_factory';
 import { createPlainClient } from '../../core/network/http_client';
-import type { Result } from '../../core/network/result';
-import { AppConfig } from '../../flavors/config/app_config';
 import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
 import { FakeReachability } from '../../platform/reachability';
-import { TEST_ORGANIZATION_TOKEN, testFlavor } from '../../testing/test_flavor';
-import { TestHttpServer } from '../../testing/test_http_server';
+import { apiServerForTests } from '../../testing/api_test_server';
+import { outcome } from '../../testing/result_outcome';
+import { TEST_ORGANIZATION_TOKEN } from '../../testing/test_flavor';
 import { CommonRemoteDatasource } from '../data_sources/common_remote_datasource';
 import { CommonRepository } from './common_repository';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  AppConfig.fillFlavor(testFlavor({ deployment: { apiBaseUrl: server.baseUrl } }));
-});
-afterAll(() => server.close());
-afterEach(() => server.reset());
+const server = apiServerForTests();
 
 function setUp(token: string | null = 'rider-token', reachable = true) {
   const prefs = new AppPreferences(new MemoryProtectedPreferences());
   if (token !== null) prefs.setUserLoggedIn(token);
   const remote = new CommonRemoteDatasource(createPlainClient(), new DioFactory(prefs).getDio(), prefs);
   return new CommonRepository(remote, new FakeReachability(reachable));
-}
-
-function outcome<T>(result: Result<T>): { error?: AppError; value?: T } {
-  return result.fold<{ error?: AppError; value?: T }>(
-    (error) => ({ error }),
-    (value) => ({ value }),
-  );
 }
 
 describe('CommonRepository.postFeedback', () => {
@@ -49,10 +33,10 @@ describe('CommonRepository.postFeedback', () => {
     ['a JSON body', { body: { error: 0, message: 'stored' } }],
     ['an HTML body', { text: '<p>ok</p>' }],
   ])('sends the text exactly as typed and succeeds on %s', async (_name, reply) => {
-    server.route('POST', '/v3/api/feedback', { status: 201, ...reply });
+    server().route('POST', '/v3/api/feedback', { status: 201, ...reply });
     const text = '  The 7 bus was late,\nagain.  ';
     expect(outcome(await setUp().postFeedback(text)).value).toBe(true);
-    const request = server.lastRequest();
+    const request = server().lastRequest();
     expect(request?.body).toBe(JSON.stringify({ feedback: text }));
     expect(request?.headers).toMatchObject({
       'x-organization-token': TEST_ORGANIZATION_TOKEN,
@@ -62,14 +46,14 @@ describe('CommonRepository.postFeedback', () => {
   });
 
   it('turns a 401 into the unauthenticated error', async () => {
-    server.route('POST', '/v3/api/feedback', { status: 401, body: {} });
+    server().route('POST', '/v3/api/feedback', { status: 401, body: {} });
     expect(outcome(await setUp().postFeedback('x')).error).toBe(AppErrorUserUnauthenticated.instance);
   });
 });
 
 describe('CommonRepository.getBannerImage', () => {
   it('reads the whole answer', async () => {
-    server.route('GET', '/v3/api/popupImages', {
+    server().route('GET', '/v3/api/popupImages', {
       body: {
         error: 0,
         data: [{ image: 'https://example.com/1.png', link: 'https://example.com/' }, { image: null }],
@@ -81,7 +65,7 @@ describe('CommonRepository.getBannerImage', () => {
   });
 
   it('gives a model without banners for an answer without "data"', async () => {
-    server.route('GET', '/v3/api/popupImages', { body: { error: 0 } });
+    server().route('GET', '/v3/api/popupImages', { body: { error: 0 } });
     expect(outcome(await setUp().getBannerImage()).value?.data).toBeNull();
   });
 
@@ -89,12 +73,12 @@ describe('CommonRepository.getBannerImage', () => {
     ['"error" as text', { error: '0', data: [] }],
     ['"data" not a list', { error: 0, data: { image: 'x' } }],
   ])('fails with the unknown error on %s', async (_name, body) => {
-    server.route('GET', '/v3/api/popupImages', { body });
+    server().route('GET', '/v3/api/popupImages', { body });
     expect(outcome(await setUp().getBannerImage()).error).toBe(AppErrorUnknown.instance);
   });
 
   it('turns a 404 into a code error with its reason', async () => {
-    server.route('GET', '/v3/api/popupImages', { status: 404, body: {} });
+    server().route('GET', '/v3/api/popupImages', { status: 404, body: {} });
     const { error } = outcome(await setUp().getBannerImage());
     expect(error).toBeInstanceOf(AppErrorCode);
     expect([error?.title, error?.message]).toEqual(['404', 'Not Found']);
@@ -106,6 +90,6 @@ describe('CommonRepository without a connection', () => {
     const repository = setUp('rider-token', false);
     expect(outcome(await repository.postFeedback('x')).error).toBe(AppErrorNoInternetConnection.instance);
     expect(outcome(await repository.getBannerImage()).error).toBe(AppErrorNoInternetConnection.instance);
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppPreferences } from '../../core/app/app_prefs';
 import { LatLng } from '../../core/helpers/lat_lng';
 import { LocationUtils } from '../../core/helpers/location_utils';
@@ -14,26 +14,18 @@ import {
   type AppError,
 } from '../../core/network/error_handler';
 import type { Result } from '../../core/network/result';
-import { AppConfig } from '../../flavors/config/app_config';
 import { FakeLocationService } from '../../platform/location';
 import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
+import { apiServerForTests } from '../../testing/api_test_server';
 import { busJson, routeJson, stationJson } from '../../testing/model_fixtures';
-import { TEST_ORGANIZATION_TOKEN, testFlavor } from '../../testing/test_flavor';
+import { outcome } from '../../testing/result_outcome';
+import { TEST_ORGANIZATION_TOKEN } from '../../testing/test_flavor';
 import { TestHttpServer } from '../../testing/test_http_server';
 import { RouteRemoteDatasource } from '../data_sources/route_remote_datasource';
 import { RouteRepository } from './route_repository';
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  AppConfig.fillFlavor(testFlavor({ deployment: { apiBaseUrl: server.baseUrl } }));
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.reset();
-  LocationUtils.reset(new FakeLocationService());
-});
+const server = apiServerForTests();
+afterEach(() => LocationUtils.reset(new FakeLocationService()));
 
 function repository(token: string | null = 'rider-token', online = true) {
   const prefs = new AppPreferences(new MemoryProtectedPreferences());
@@ -41,19 +33,12 @@ function repository(token: string | null = 'rider-token', online = true) {
   return new RouteRepository(prefs, new RouteRemoteDatasource(), () => Promise.resolve(online));
 }
 
-function outcome<T>(result: Result<T>): { error?: AppError; value?: T } {
-  return result.fold<{ error?: AppError; value?: T }>(
-    (error) => ({ error }),
-    (value) => ({ value }),
-  );
-}
-
 describe('RouteRepository.getRoutes', () => {
   it('sends the identity and position headers and decodes the routes in order', async () => {
-    server.route('GET', '/v3/api/routes', { body: { data: [routeJson(), routeJson({ route_id: 2 })] } });
+    server().route('GET', '/v3/api/routes', { body: { data: [routeJson(), routeJson({ route_id: 2 })] } });
     const { value } = outcome(await repository().getRoutes());
     expect(value?.map((route) => route.routeId)).toEqual([1, 2]);
-    expect(server.lastRequest()?.headers).toMatchObject({
+    expect(server().lastRequest()?.headers).toMatchObject({
       'x-organization-token': TEST_ORGANIZATION_TOKEN,
       authorization: 'Bearer rider-token',
       'x-user-latitude': '27.683625',
@@ -62,10 +47,10 @@ describe('RouteRepository.getRoutes', () => {
   });
 
   it('sends the last known position, whole degrees with one decimal place', async () => {
-    server.route('GET', '/v3/api/routes', { body: { data: [] } });
+    server().route('GET', '/v3/api/routes', { body: { data: [] } });
     LocationUtils.userLocation = new LatLng(27, 85.3187400001);
     await repository().getRoutes();
-    expect(server.lastRequest()?.headers).toMatchObject({
+    expect(server().lastRequest()?.headers).toMatchObject({
       'x-user-latitude': '27.0',
       'x-user-longitude': '85.3187400001',
     });
@@ -76,7 +61,7 @@ describe('RouteRepository.getRoutes', () => {
     ['with "data" null', { data: null }],
     ['with an empty list', { data: [] }],
   ])('gives an empty list for an answer %s', async (_name, body) => {
-    server.route('GET', '/v3/api/routes', { body });
+    server().route('GET', '/v3/api/routes', { body });
     expect(outcome(await repository().getRoutes()).value).toEqual([]);
   });
 
@@ -91,12 +76,12 @@ describe('RouteRepository.getRoutes', () => {
     ],
     ['"data" an object', { data: routeJson() }],
   ])('fails as a whole with the unknown error on %s', async (_name, body) => {
-    server.route('GET', '/v3/api/routes', { body });
+    server().route('GET', '/v3/api/routes', { body });
     expect(outcome(await repository().getRoutes()).error).toBe(AppErrorUnknown.instance);
   });
 
   it('fails on a body that is not JSON', async () => {
-    server.route('GET', '/v3/api/routes', {
+    server().route('GET', '/v3/api/routes', {
       text: '<html>gateway</html>',
       headers: { 'content-type': 'text/html' },
     });
@@ -106,10 +91,10 @@ describe('RouteRepository.getRoutes', () => {
 
 describe('RouteRepository.getStations', () => {
   it('sends only the identity headers', async () => {
-    server.route('GET', '/v3/api/stations', { body: { data: [stationJson()] } });
+    server().route('GET', '/v3/api/stations', { body: { data: [stationJson()] } });
     const { value } = outcome(await repository().getStations());
     expect(value?.[0]?.name).toBe('Ratna Park');
-    const headers = server.lastRequest()?.headers ?? {};
+    const headers = server().lastRequest()?.headers ?? {};
     expect(headers).toMatchObject({
       'x-organization-token': TEST_ORGANIZATION_TOKEN,
       authorization: 'Bearer rider-token',
@@ -119,7 +104,7 @@ describe('RouteRepository.getStations', () => {
   });
 
   it('fails as a whole when one stop has a number for its latitude', async () => {
-    server.route('GET', '/v3/api/stations', {
+    server().route('GET', '/v3/api/stations', {
       body: { data: [stationJson(), stationJson({ id: 2, latitude: 27.7 })] },
     });
     expect(outcome(await repository().getStations()).error).toBe(AppErrorUnknown.instance);
@@ -128,11 +113,11 @@ describe('RouteRepository.getStations', () => {
 
 describe('RouteRepository.getRouteBuses', () => {
   it("asks the route's path with the identity and position headers", async () => {
-    server.route('GET', '/v3/api/routes/12/buses', { body: { data: [busJson(), busJson({ id: 8 })] } });
+    server().route('GET', '/v3/api/routes/12/buses', { body: { data: [busJson(), busJson({ id: 8 })] } });
     const { value } = outcome(await repository().getRouteBuses(12));
     expect(value?.map((bus) => bus.id)).toEqual([7, 8]);
     expect(value?.[0]?.latitude).toBe('27.683625');
-    expect(server.lastRequest()?.headers).toMatchObject({
+    expect(server().lastRequest()?.headers).toMatchObject({
       authorization: 'Bearer rider-token',
       'x-user-latitude': '27.683625',
       'x-user-longitude': '85.31874',
@@ -140,7 +125,7 @@ describe('RouteRepository.getRouteBuses', () => {
   });
 
   it('fails as a whole when one bus has a number for its speed', async () => {
-    server.route('GET', '/v3/api/routes/12/buses', { body: { data: [busJson(), busJson({ speed: 40 })] } });
+    server().route('GET', '/v3/api/routes/12/buses', { body: { data: [busJson(), busJson({ speed: 40 })] } });
     expect(outcome(await repository().getRouteBuses(12)).error).toBe(AppErrorUnknown.instance);
   });
 });
@@ -157,12 +142,12 @@ describe('RouteRepository failures', () => {
     expect(outcome(await call(repository('rider-token', false))).error).toBe(
       AppErrorNoInternetConnection.instance,
     );
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 
   it.each(calls)('%s: signed out, fails with the unknown error and sends nothing', async (_name, call) => {
     expect(outcome(await call(repository(null))).error).toBe(AppErrorUnknown.instance);
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 
   it.each(calls)('%s: an HTTP failure becomes its kind', async (_name, call) => {
@@ -173,7 +158,7 @@ describe('RouteRepository failures', () => {
       [502, AppErrorCode],
     ];
     for (const [status, kind] of statuses) {
-      server.otherwise({ status, body: {} });
+      server().otherwise({ status, body: {} });
       const { error } = outcome(await call(repository()));
       if (kind === AppErrorCode) expect(error).toBeInstanceOf(AppErrorCode);
       else expect(error).toBe(kind);
