@@ -1,7 +1,6 @@
 // Renders the app's screens for component tests: the flavour's registry, the translation tables, real
 // state holders over fake sources, and the app's route stack with a fake back button.
-import { act, render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act } from '@testing-library/react';
 import type { ComponentProps, ReactNode } from 'react';
 import enUS from '../../../../../public/assets/translations/en-US.json';
 import neNP from '../../../../../public/assets/translations/ne-NP.json';
@@ -21,19 +20,12 @@ import { Result } from '../../../core/network/result';
 import { RouteModel } from '../../../data/models/route_model';
 import { StationModel } from '../../../data/models/station_model';
 import type { JsonObject } from '../../../data/models/decode';
-import { FakeAppExit, replaceAppExit } from '../../../platform/app_exit';
 import { MemoryLocaleSettings } from '../../../platform/locale_settings';
 import { MemoryPersistedStateStorage } from '../../../platform/persisted_state_storage';
 import { MemoryProtectedPreferences } from '../../../platform/protected_preferences';
-import { FakeSystemBack } from '../../../platform/system_back';
 import { routeJson, stationJson } from '../../../testing/model_fixtures';
 import { testFlavor } from '../../../testing/test_flavor';
-import { appNavigator } from '../../navigation/app_navigator';
-import { AppTheme } from '../../theme/app_theme';
-import { appOverlay } from '../../widgets/overlay/overlay_layer';
-import { hideSnackBar } from '../../widgets/overlay/snack_bar';
-import { ToolkitRoot } from '../../widgets/overlay/toolkit_root';
-import { flushMicrotasks, testColors } from '../../widgets/overlay/toolkit_test_support';
+import { flushMicrotasks, renderToolkit } from '../../widgets/overlay/toolkit_test_support';
 
 export { flushMicrotasks } from '../../widgets/overlay/toolkit_test_support';
 
@@ -123,56 +115,57 @@ function LocaleFollower({ cubit, manager }: { cubit: LanguageCubit; manager: Lan
   return null;
 }
 
+export type ProvidedHolders = ComponentProps<typeof HoldersProvider>['holders'];
+
+/**
+ * Renders `home` as the root page of a fresh route stack inside what the app root provides: the
+ * translation tables, `holders`, and the locale following `languageCubit`. Call `prepareRegistry` first.
+ */
+export async function renderInAppRoot(
+  home: ReactNode,
+  holders: ProvidedHolders,
+  languageCubit: LanguageCubit,
+) {
+  const manager = await translations();
+  const toolkit = renderToolkit(home, {
+    around: (root) => (
+      <TranslationLayer manager={manager}>
+        <HoldersProvider holders={holders}>
+          <LocaleFollower cubit={languageCubit} manager={manager} />
+          {root}
+        </HoldersProvider>
+      </TranslationLayer>
+    ),
+  });
+  return { ...toolkit, settle: () => act(flushMicrotasks) };
+}
+
 export interface RenderScreenOptions {
   holders?: ScreenHolders;
   /** More holder instances to provide, keyed by class. */
-  extra?: ComponentProps<typeof HoldersProvider>['holders'];
+  extra?: ProvidedHolders;
 }
 
 /** Renders `home` as the root page of a fresh route stack, with the holders provided as the app root does. */
 export async function renderScreen(home: ReactNode, options: RenderScreenOptions = {}) {
   await prepareRegistry();
   const holders = options.holders ?? makeHolders();
-  const manager = await translations();
-  const systemBack = new FakeSystemBack();
-  const exit = new FakeAppExit();
-  replaceAppExit(exit);
-  appNavigator.reset({ animate: false });
-  appOverlay.clear();
-  hideSnackBar({ animate: false });
-  const provided: ComponentProps<typeof HoldersProvider>['holders'] = [
-    [RouteBloc, holders.routeBloc],
-    [StationBloc, holders.stationBloc],
-    [RouteDirectionBloc, holders.routeDirectionBloc],
-    [LanguageCubit, holders.languageCubit],
-    [SelectedRouteIdCubit, holders.selectedRouteIdCubit],
-    ...(options.extra ?? []),
-  ];
-  const view = render(
-    <TranslationLayer manager={manager}>
-      <AppTheme colors={testColors}>
-        <HoldersProvider holders={provided}>
-          <LocaleFollower cubit={holders.languageCubit} manager={manager} />
-          <ToolkitRoot home={home} systemBack={systemBack} />
-        </HoldersProvider>
-      </AppTheme>
-    </TranslationLayer>,
+  const screen = await renderInAppRoot(
+    home,
+    [
+      [RouteBloc, holders.routeBloc],
+      [StationBloc, holders.stationBloc],
+      [RouteDirectionBloc, holders.routeDirectionBloc],
+      [LanguageCubit, holders.languageCubit],
+      [SelectedRouteIdCubit, holders.selectedRouteIdCubit],
+      ...(options.extra ?? []),
+    ],
+    holders.languageCubit,
   );
-  const user = userEvent.setup();
-  const settle = () => act(flushMicrotasks);
+  const { settle } = screen;
   return {
-    ...view,
+    ...screen,
     ...holders,
-    user,
-    exit,
-    systemBack,
-    settle,
-    /** Presses the system back button and lets the app answer it. */
-    pressBack: () =>
-      act(async () => {
-        systemBack.press();
-        await flushMicrotasks();
-      }),
     /** Switches the language as the language sheet does. */
     setLanguage: async (language: LanguageType) => {
       act(() => holders.languageCubit.setLanguage(language));

@@ -1,11 +1,9 @@
 // Shows map pages for their tests the way the app does: the registry with a test flavour, the real
 // translation tables, real holders over fake sources, the route stack, and fakes for the map, the
 // animation frames and the app lifecycle.
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import type { ComponentProps, ReactNode } from 'react';
-import enUS from '../../../../../public/assets/translations/en-US.json';
-import neNP from '../../../../../public/assets/translations/ne-NP.json';
+import { act, screen } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { AppBloc } from '../../../bloc/app_bloc/app_bloc';
 import { BusCarouselCurrentIndexCubit } from '../../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
@@ -22,45 +20,19 @@ import { RouteDirectionBloc } from '../../../bloc/route_direction_bloc/route_dir
 import { SelectedBusCubit } from '../../../bloc/selected_bus_cubit/selected_bus_cubit';
 import { SelectedRouteIdCubit } from '../../../bloc/selected_route_id_cubit/selected_route_id_cubit';
 import { UseSocketStatusCubit } from '../../../bloc/use_socket_status_cubit/use_socket_status_cubit';
-import { DependencyInjectionUtils } from '../../../core/app/dependency_injection';
-import { Cubit, HoldersProvider, HydratedStorage, useBlocListener } from '../../../core/bloc';
+import { Cubit } from '../../../core/bloc';
 import { Result } from '../../../core/network/result';
-import { LanguageManager } from '../../../core/resources/language_manager';
-import { TranslationLayer } from '../../../core/resources/translation_layer';
 import type { Ticker } from '../../../core/utils/ticker';
 import type { JsonObject } from '../../../data/models/decode';
 import { RouteBusModel } from '../../../data/models/route_bus_model';
 import { RouteModel } from '../../../data/models/route_model';
-import { FakeAppExit, replaceAppExit } from '../../../platform/app_exit';
 import { FakeAppLifecycle, replaceAppLifecycle } from '../../../platform/lifecycle';
-import { MemoryLocaleSettings } from '../../../platform/locale_settings';
 import { FakeFrameScheduler, replaceFrameScheduler } from '../../../platform/map/frame_scheduler';
 import { FakeMapPort, type FakeMapController } from '../../../platform/map/fake_map';
 import { replaceMapPort } from '../../../platform/map/map_factory';
-import { MemoryPersistedStateStorage } from '../../../platform/persisted_state_storage';
-import { MemoryProtectedPreferences } from '../../../platform/protected_preferences';
-import { FakeSystemBack } from '../../../platform/system_back';
 import { FakeUrlLauncher, replaceUrlLauncher } from '../../../platform/url_launcher';
 import { busJson, routeJson, stationJson } from '../../../testing/model_fixtures';
-import { testFlavor } from '../../../testing/test_flavor';
-import { appNavigator } from '../../navigation/app_navigator';
-import { AppTheme } from '../../theme/app_theme';
-import { appOverlay } from '../../widgets/overlay/overlay_layer';
-import { hideSnackBar } from '../../widgets/overlay/snack_bar';
-import { StatusHud } from '../../widgets/overlay/status_hud';
-import { cancelToast } from '../../widgets/overlay/toast';
-import { flushMicrotasks, testColors } from '../../widgets/overlay/toolkit_test_support';
-import { ToolkitRoot } from '../../widgets/overlay/toolkit_root';
-
-let registryReady: Promise<void> | undefined;
-
-export function prepareRegistry(): Promise<void> {
-  HydratedStorage.install(new MemoryPersistedStateStorage());
-  registryReady ??= DependencyInjectionUtils.initAppModule(testFlavor(), {
-    openPreferences: () => Promise.resolve(new MemoryProtectedPreferences()),
-  });
-  return registryReady;
-}
+import { prepareRegistry, renderInAppRoot } from '../home_page/screen_test_support';
 
 export function bus(overrides: JsonObject = {}): RouteBusModel {
   return RouteBusModel.fromMap(busJson(overrides));
@@ -196,16 +168,6 @@ export function makeHolders(routes: RouteModel[]): MapHolders {
   return holders;
 }
 
-const tables: Record<string, unknown> = {
-  '/assets/translations/en-US.json': enUS,
-  '/assets/translations/ne-NP.json': neNP,
-};
-
-function LocaleFollower({ cubit, manager }: { cubit: LanguageCubit; manager: LanguageManager }) {
-  useBlocListener(cubit, (state) => void manager.setLocale(state.languageType.locale));
-  return null;
-}
-
 export interface MapScreen extends MapHolders {
   maps: FakeMapPort;
   frames: FakeFrameScheduler;
@@ -239,57 +201,33 @@ export async function renderMapScreen(
   replaceAppLifecycle(lifecycle);
   const launcher = new FakeUrlLauncher();
   replaceUrlLauncher(launcher);
-  replaceAppExit(new FakeAppExit());
-  appNavigator.reset({ animate: false });
-  appOverlay.clear();
-  cancelToast();
-  StatusHud.dismiss();
-  hideSnackBar({ animate: false });
-  const manager = new LanguageManager({
-    settings: new MemoryLocaleSettings(),
-    loadTable: (url) =>
-      url in tables ? Promise.resolve(tables[url]) : Promise.reject(new Error(`404 ${url}`)),
-  });
-  await manager.initialize();
-  const systemBack = new FakeSystemBack();
-  const provided: ComponentProps<typeof HoldersProvider>['holders'] = [
-    [AppBloc, new AppBloc()],
-    [UseSocketStatusCubit, holders.socketStatusCubit],
-    [LanguageCubit, holders.languageCubit],
-    [RouteBloc, holders.routeBloc],
-    [RouteBusesBloc, holders.routeBusesBloc],
-    [RouteDirectionBloc, holders.routeDirectionBloc],
-    [SelectedRouteIdCubit, holders.selectedRouteIdCubit],
-    [SelectedBusCubit, holders.selectedBusCubit],
-    [BusCarouselCurrentIndexCubit, holders.indexCubit],
-    [MapBottomPaddingCubit, holders.paddingCubit],
-    [CarouselIsManualCubit, holders.isManualCubit],
-  ];
-  render(
-    <TranslationLayer manager={manager}>
-      <AppTheme colors={testColors}>
-        <HoldersProvider holders={provided}>
-          <LocaleFollower cubit={holders.languageCubit} manager={manager} />
-          <ToolkitRoot home={home} systemBack={systemBack} />
-        </HoldersProvider>
-      </AppTheme>
-    </TranslationLayer>,
+  const { user, pressBack, settle } = await renderInAppRoot(
+    home,
+    [
+      [AppBloc, new AppBloc()],
+      [UseSocketStatusCubit, holders.socketStatusCubit],
+      [LanguageCubit, holders.languageCubit],
+      [RouteBloc, holders.routeBloc],
+      [RouteBusesBloc, holders.routeBusesBloc],
+      [RouteDirectionBloc, holders.routeDirectionBloc],
+      [SelectedRouteIdCubit, holders.selectedRouteIdCubit],
+      [SelectedBusCubit, holders.selectedBusCubit],
+      [BusCarouselCurrentIndexCubit, holders.indexCubit],
+      [MapBottomPaddingCubit, holders.paddingCubit],
+      [CarouselIsManualCubit, holders.isManualCubit],
+    ],
+    holders.languageCubit,
   );
-  const settle = () => act(flushMicrotasks);
   const screenApi: MapScreen = {
     ...holders,
     maps,
     frames,
     lifecycle,
     launcher,
-    user: userEvent.setup(),
+    user,
     map: () => maps.last,
     settle,
-    pressBack: () =>
-      act(async () => {
-        systemBack.press();
-        await flushMicrotasks();
-      }),
+    pressBack,
     runFrames: async (ms = 16) => {
       // One frame at a time: a frame's state changes render, and their effects ask for the next frame.
       const end = frames.time + ms;

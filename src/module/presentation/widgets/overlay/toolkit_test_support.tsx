@@ -27,8 +27,14 @@ export async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-/** Renders the app's pages and overlays around `home` on a fresh navigator, with a fake back button and exit. */
-export function renderToolkit(home: ReactNode = <main>Home page</main>) {
+/**
+ * Renders the app's pages and overlays around `home` on a fresh navigator, with a fake back button and exit;
+ * `around` wraps them in what the app root provides.
+ */
+export function renderToolkit(
+  home: ReactNode = <main>Home page</main>,
+  { around = (root) => root }: { around?: (root: ReactNode) => ReactNode } = {},
+) {
   const systemBack = new FakeSystemBack();
   const exit = new FakeAppExit();
   replaceAppExit(exit);
@@ -38,9 +44,7 @@ export function renderToolkit(home: ReactNode = <main>Home page</main>) {
   StatusHud.dismiss();
   hideSnackBar({ animate: false });
   const view = render(
-    <AppTheme colors={testColors}>
-      <ToolkitRoot home={home} systemBack={systemBack} />
-    </AppTheme>,
+    <AppTheme colors={testColors}>{around(<ToolkitRoot home={home} systemBack={systemBack} />)}</AppTheme>,
   );
   const user = userEvent.setup();
   /** Presses the system back button and lets the app answer it. */
