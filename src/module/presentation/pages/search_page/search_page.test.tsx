@@ -7,22 +7,9 @@ import { renderScreen, route, station } from '../home_page/screen_test_support';
 import { SearchPage } from './search_page';
 
 // The live map is its own page with its own tests; here only which route it was opened for matters.
-vi.mock('../map_page/route_buses_map_page', async () => {
-  const { useRoute } = await import('../../navigation/navigator_hooks');
-  return {
-    RouteBusesMapPage: ({ route }: { route: { routeLabel: string } }) => {
-      const page = useRoute();
-      return (
-        <main>
-          <h1>{route.routeLabel}</h1>
-          <button type="button" onClick={() => page?.pop()}>
-            Back
-          </button>
-        </main>
-      );
-    },
-  };
-});
+vi.mock('../map_page/route_buses_map_page', async () => ({
+  RouteBusesMapPage: (await import('../map_page/map_page_stand_in')).MapPageStandIn,
+}));
 
 afterEach(() => {
   cleanup();

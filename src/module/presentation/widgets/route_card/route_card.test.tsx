@@ -8,22 +8,9 @@ import { renderScreen, route } from '../../pages/home_page/screen_test_support';
 import { RouteCard } from './route_card';
 
 // The live map is its own page with its own tests; here only which route it was opened for matters.
-vi.mock('../../pages/map_page/route_buses_map_page', async () => {
-  const { useRoute } = await import('../../navigation/navigator_hooks');
-  return {
-    RouteBusesMapPage: ({ route }: { route: { routeLabel: string } }) => {
-      const page = useRoute();
-      return (
-        <main>
-          <h1>{route.routeLabel}</h1>
-          <button type="button" onClick={() => page?.pop()}>
-            Back
-          </button>
-        </main>
-      );
-    },
-  };
-});
+vi.mock('../../pages/map_page/route_buses_map_page', async () => ({
+  RouteBusesMapPage: (await import('../../pages/map_page/map_page_stand_in')).MapPageStandIn,
+}));
 
 afterEach(cleanup);
 
