@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import type { ColorManager } from '../../../core/resources/color_manager';
 import { FakeAppExit, replaceAppExit } from '../../../platform/app_exit';
 import { FakeSystemBack } from '../../../platform/system_back';
+import { testColors } from '../../../testing/test_colors';
 import { appNavigator } from '../../navigation/app_navigator';
 import { AppTheme } from '../../theme/app_theme';
 import { hideSnackBar } from './snack_bar';
@@ -12,16 +12,7 @@ import { StatusHud } from './status_hud';
 import { appOverlay } from './overlay_layer';
 import { ToolkitRoot } from './toolkit_root';
 
-export const testColors: ColorManager = {
-  primary: '#CC7A00',
-  primaryDark: '#A35D00',
-  secondary: '#FFC944',
-  grey: '#90A2B1',
-  lightGrey: '#EBEBEB',
-  paleGrey: '#F3F3F3',
-  darkGrey: '#76777B',
-  red: '#F15757',
-};
+export { testColors };
 
 export async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
