@@ -8,6 +8,7 @@ import { appNavigator, type AppNavigator } from '../../navigation/app_navigator'
 import { useRoute } from '../../navigation/navigator_hooks';
 import { CustomDialog } from '../../widgets/dialogs/custom_dialog';
 import { LottieAnimation } from '../../widgets/lottie/lottie_animation';
+import { BackButton } from '../fare_calculator_page/page_app_bar';
 import './feedback_page.css';
 
 export const FEEDBACK_MAX_LENGTH = 120;
@@ -17,21 +18,6 @@ export const FEEDBACK_TOO_SHORT = 'Feedback should be atleast 3 characters';
 /** The field's error for `text`; spaces count, nothing is trimmed. */
 export function validateFeedback(text: string | null | undefined): string | undefined {
   return !text || text.length < FEEDBACK_MIN_LENGTH ? FEEDBACK_TOO_SHORT : undefined;
-}
-
-function BackIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        d="M20 12H5m6-7-7 7 7 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 /** Lets a signed-in rider send a short message to the operator. */
@@ -64,12 +50,8 @@ export function FeedbackPage() {
 
   return (
     <div className="feedback-page">
-      <header className="feedback-page__bar">
-        {route && (
-          <button type="button" className="feedback-page__back" onClick={() => route.pop()} aria-label="Back">
-            <BackIcon />
-          </button>
-        )}
+      <header className="page-app-bar">
+        {route && <BackButton onBack={() => route.pop()} />}
         <h1 className="feedback-page__title">{title}</h1>
       </header>
       <main className="feedback-page__body">
