@@ -72,7 +72,7 @@ describe('FirebasePushMessaging', () => {
     ['never initialised', undefined],
     [
       'the local defaults',
-      Object.fromEntries(Object.keys(options).map((key) => [key, ''])) as PushMessagingOptions,
+      { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '', vapidKey: '' },
     ],
     ['no API key', { ...options, apiKey: '' }],
     ['no app id', { ...options, appId: '' }],

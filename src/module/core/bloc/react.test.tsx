@@ -118,7 +118,7 @@ describe('HoldersProvider', () => {
       made += 1;
       return new CounterCubit(7);
     });
-    const lookups: (<T>(cls: abstract new (...args: never[]) => T) => T)[] = [];
+    const lookups: ReturnType<typeof useHolderLookup>[] = [];
     function Lookup() {
       const lookup = useHolderLookup();
       useEffect(() => {

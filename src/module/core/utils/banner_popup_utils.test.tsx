@@ -100,14 +100,14 @@ describe('banner turning', () => {
   ])(
     'turns %s one step every 5 seconds, the end pages staying two periods',
     (_name, banners, ticks, expected) => {
-      renderToolkit(undefined, { fakeTimers: true });
+      renderToolkit();
       show(banners);
       expect(turning(ticks)).toEqual(expected);
     },
   );
 
   it('turns nothing between ticks and moves the dots with the page', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show(abc);
     expect(dotShown()).toBe(0);
     advance(4999);
@@ -117,14 +117,14 @@ describe('banner turning', () => {
   });
 
   it('shows no dots for a single banner', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show(abc.slice(0, 1));
     expect(popup()).not.toBeNull();
     expect(document.querySelectorAll('.banner-popup__dot')).toHaveLength(0);
   });
 
   it('follows a swipe at once, and the timer carries on from the page now shown in its direction', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show(abc);
     advance(2000);
     swipe(-150);
@@ -137,7 +137,7 @@ describe('banner turning', () => {
   });
 
   it('keeps the page for a short drag and at the ends', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show(abc);
     swipe(40);
     expect(pageShown()).toBe('A');
@@ -150,7 +150,7 @@ describe('banner turning', () => {
     ['the back action', 'back'],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ] as const)('stops turning when closed by %s', async (_name, close) => {
-    const ui = renderToolkit(undefined, { fakeTimers: true });
+    const ui = renderToolkit();
     show(abc);
     const timersOpen = vi.getTimerCount();
     if (close === 'back') await ui.pressBack();
@@ -160,7 +160,7 @@ describe('banner turning', () => {
   });
 
   it('is a dialog that a tap outside does not close', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show(abc);
     const frame = document.querySelector<HTMLElement>('.dialog-frame');
     fireEvent.click(frame!);
@@ -170,7 +170,7 @@ describe('banner turning', () => {
 
 describe('BannerPopupPresenter.showBannerPopup', () => {
   it('opens once per run, whatever later calls and rebuilds ask', async () => {
-    const ui = renderToolkit(undefined, { fakeTimers: true });
+    const ui = renderToolkit();
     act(() => {
       presenter.showBannerPopup(abc, true, screenSize);
       presenter.showBannerPopup(abc, true, screenSize);
@@ -189,7 +189,7 @@ describe('BannerPopupPresenter.showBannerPopup', () => {
     ['no data', null],
     ['an empty list', []],
   ])('shows nothing for %s and keeps the pop-up for a later answer', (_name, banners) => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show(banners);
     expect(popup()).toBeNull();
     expect(presenter.hasShown).toBe(false);
@@ -198,7 +198,7 @@ describe('BannerPopupPresenter.showBannerPopup', () => {
   });
 
   it('opens nothing when the page is gone by the next frame', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     let mounted = true;
     act(() => presenter.showBannerPopup(abc, () => mounted, screenSize));
     mounted = false;
@@ -210,7 +210,7 @@ describe('BannerPopupPresenter.showBannerPopup', () => {
   });
 
   it('sizes the pop-up to 90% of the screen width and at most 70% of its height', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show(abc);
     const box = popup();
     expect(box?.style.width).toBe('351px');
@@ -220,7 +220,7 @@ describe('BannerPopupPresenter.showBannerPopup', () => {
 
 describe('banner pages', () => {
   it('shows progress while a picture loads and the broken-image icon when it fails or is missing', () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show([banner('A'), new BannerImageData(null, 'https://operator.test/'), banner('C')]);
     expect(screen.getByRole('progressbar', { name: 'Loading banner 1 of 3' })).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Banner 2 of 3 could not be loaded', hidden: true })).toBeTruthy();
@@ -244,7 +244,7 @@ describe('banner pages', () => {
     ['an empty link', '', undefined],
     ['no link', null, undefined],
   ])('opens %s only when it is a web address, and stays open', async (_name, link, opened) => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show([new BannerImageData('https://cdn.test/A.png', link), banner('B')]);
     fireEvent.load(document.querySelector('.banner-page img')!);
     fireEvent.click(screen.getByRole('button', { name: 'Banner 1 of 2' }));
@@ -255,7 +255,7 @@ describe('banner pages', () => {
 
   it('leaves the pop-up as it is when the link cannot be opened', async () => {
     launcher.refuse = true;
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show([banner('A', 'https://operator.test/')]);
     fireEvent.load(document.querySelector('.banner-page img')!);
     fireEvent.click(screen.getByRole('button', { name: 'Banner 1 of 1' }));
@@ -264,7 +264,7 @@ describe('banner pages', () => {
   });
 
   it('treats a drag as no tap', async () => {
-    renderToolkit(undefined, { fakeTimers: true });
+    renderToolkit();
     show([banner('A', 'https://operator.test/a'), banner('B')]);
     fireEvent.load(document.querySelector('.banner-page img')!);
     swipe(-150);

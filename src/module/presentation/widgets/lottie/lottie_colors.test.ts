@@ -37,21 +37,21 @@ describe('recolorLottie', () => {
   const light = [219 / 255, 219 / 255, 219 / 255, 1];
 
   it('paints every fill and stroke under a "Body" in the primary colour, keyframed ones too', () => {
-    const hull = result.layers[0]?.shapes[0] as { it: { c: unknown }[] };
+    const hull = result.layers[0]?.shapes?.[0] as { it: { c: unknown }[] };
     expect(hull.it[0]?.c).toEqual({ a: 0, k: orange });
     expect(hull.it[1]?.c).toEqual({ a: 0, k: orange });
   });
 
   it('reaches into precompositions and leaves other parts, gradients and near-miss names alone', () => {
-    const pane = result.assets[0]?.layers[0]?.shapes[0] as { it: { c: unknown }[] };
+    const pane = result.assets[0]?.layers[0]?.shapes?.[0] as { it: { c: unknown }[] };
     expect(pane.it[0]?.c).toEqual({ a: 0, k: light });
-    expect((result.layers[1]?.shapes[0] as { it: { c: unknown }[] }).it[0]?.c).toEqual({ a: 0, k: grey });
-    expect(result.layers[0]?.shapes[1]).toEqual(bus.layers[0]?.shapes[1]);
+    expect((result.layers[1]?.shapes?.[0] as { it: { c: unknown }[] }).it[0]?.c).toEqual({ a: 0, k: grey });
+    expect(result.layers[0]?.shapes?.[1]).toEqual(bus.layers[0]?.shapes?.[1]);
     expect(result.layers[3]).toEqual(bus.layers[3]);
   });
 
   it('leaves the original animation untouched', () => {
-    expect((bus.layers[0]?.shapes[0] as { it: { c: unknown }[] }).it[0]?.c).toEqual({ a: 0, k: grey });
+    expect((bus.layers[0]?.shapes?.[0] as { it: { c: unknown }[] }).it[0]?.c).toEqual({ a: 0, k: grey });
   });
 
   it('colours a solid layer on a matching path and skips colours it cannot read', () => {
