@@ -9,7 +9,7 @@ import type { RouteModel } from '../../../data/models/route_model';
 import type { StationModel } from '../../../data/models/station_model';
 import { useRoute } from '../../navigation/navigator_hooks';
 import { stationName } from '../../widgets/route_card/route_card_values';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../widgets/page_app_bar/page_app_bar';
 import './fare_calculator_page.css';
 
 /** The route of the id, or the first route when the list no longer holds it. */

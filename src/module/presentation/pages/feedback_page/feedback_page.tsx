@@ -8,7 +8,7 @@ import { appNavigator, type AppNavigator } from '../../navigation/app_navigator'
 import { useRoute } from '../../navigation/navigator_hooks';
 import { CustomDialog } from '../../widgets/dialogs/custom_dialog';
 import { LottieAnimation } from '../../widgets/lottie/lottie_animation';
-import { BackButton } from '../fare_calculator_page/page_app_bar';
+import { BackButton } from '../../widgets/page_app_bar/page_app_bar';
 import './feedback_page.css';
 
 export const FEEDBACK_MAX_LENGTH = 120;

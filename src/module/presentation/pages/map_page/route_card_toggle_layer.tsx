@@ -10,7 +10,7 @@ import { useRoute } from '../../navigation/navigator_hooks';
 import { endStationNames, routeName } from '../../widgets/route_card/route_card_values';
 import { RouteWay, type EndStops } from '../../widgets/route_card/route_way';
 import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggle_button';
-import { BackArrowIcon } from '../fare_calculator_page/page_app_bar';
+import { BackArrowIcon } from '../../widgets/page_app_bar/page_app_bar';
 import './route_card_toggle_layer.css';
 
 export interface RouteToggleCardLayerProps {

@@ -17,7 +17,7 @@ import { useNavigator, useWillPop } from '../../navigation/navigator_hooks';
 import { showBottomSheet } from '../../widgets/overlay/bottom_sheet';
 import { assetUrl } from '../../widgets/route_card/mask_icon';
 import { stationName } from '../../widgets/route_card/route_card_values';
-import { BackButton } from '../fare_calculator_page/page_app_bar';
+import { BackButton } from '../../widgets/page_app_bar/page_app_bar';
 import { useScreenSize, type ScreenSize } from '../home_page/use_screen_size';
 import { StationRoutesSheet } from './station_routes_sheet';
 import './search_page.css';
