@@ -3,8 +3,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const SERVICE_PORT = 8799;
-export const APP_PORT = 4173;
+export const SERVICE_PORT = Number(process.env.DVCB_E2E_SERVICE_PORT ?? 8799);
+export const APP_PORT = Number(process.env.DVCB_E2E_APP_PORT ?? 4173);
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 export const API_BASE_URL = `${SERVICE_URL}/v3/api`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
