@@ -1,11 +1,12 @@
 // Builds the app for the journeys: the production build, pointed at the local service the journeys start.
 // Run by `npm run test:e2e` before Playwright.
 import { build } from 'vite';
-import { API_BASE_URL, APP_OUT_DIR, SERVICE_URL } from './e2e_env';
+import { API_BASE_URL, APP_OUT_DIR, REQUEST_TIMEOUT_MS, SERVICE_URL } from './e2e_env';
 
 process.env.VITE_API_BASE_URL = API_BASE_URL;
 process.env.VITE_SOCKET_URL = SERVICE_URL;
 process.env.VITE_DEV_SIGN_IN = 'true';
+process.env.VITE_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
 
 await build({ logLevel: 'warn', build: { outDir: APP_OUT_DIR, emptyOutDir: true } });
 console.log(`e2e build of the app in ${APP_OUT_DIR}, talking to ${API_BASE_URL}`);

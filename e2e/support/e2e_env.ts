@@ -10,6 +10,8 @@ export const API_BASE_URL = `${SERVICE_URL}/v3/api`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 /** The e2e build of the app, kept apart from a deployment's `dist/`. */
 export const APP_OUT_DIR = 'dist/e2e-app';
+/** The e2e build's limit on a request to the service, short so that a hanging service shows soon. */
+export const REQUEST_TIMEOUT_MS = 8000;
 /** The seed of the simulated city the journeys expect. */
 export const SERVICE_SEED = 7;
 

@@ -2,6 +2,11 @@
 // at the local service on this machine; a city's build sets its own (see README).
 const env = import.meta.env;
 
+function wholeNumber(value: unknown, fallback: number): number {
+  const parsed = typeof value === 'string' ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -16,6 +21,7 @@ export const deployment = {
   mapsApiKey: text(env.VITE_MAPS_API_KEY, ''),
   mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
   developerWebsite: text(env.VITE_DEVELOPER_WEBSITE, 'https://example.com/'),
+  requestTimeoutMs: wholeNumber(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
   pushMessagingOptions: {
     apiKey: text(env.VITE_FIREBASE_API_KEY, ''),
     appId: text(env.VITE_FIREBASE_APP_ID, ''),

@@ -22,6 +22,7 @@ function dorvaneFlavor(): AppFlavor {
       mapsApiKey: deployment.mapsApiKey,
       mapTileUrl: deployment.mapTileUrl,
       developerWebsite: deployment.developerWebsite,
+      requestTimeoutMs: deployment.requestTimeoutMs,
     },
   };
 }

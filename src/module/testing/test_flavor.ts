@@ -69,6 +69,7 @@ const deployment: DeploymentSettings = {
   mapsApiKey: '',
   mapTileUrl: '',
   developerWebsite: 'https://example.com/',
+  requestTimeoutMs: 30_000,
 };
 
 export type TestFlavorOverrides = Partial<Omit<AppFlavor, 'deployment'>> & {

@@ -43,3 +43,31 @@ describe('the registry’s HTTP wiring', () => {
     expect(server.lastRequest()?.headers['authorization']).toBe('Bearer token-after-sign-in');
   });
 });
+
+describe('a service that never answers', () => {
+  it('ends every kind of request after the deployment’s time-out as no connection', async () => {
+    const di = await import('./dependency_injection');
+    const { MemoryProtectedPreferences } = await import('../../platform/protected_preferences');
+    const { CommonRemoteDatasource } = await import('../../data/data_sources/common_remote_datasource');
+    const { RouteRemoteDatasource } = await import('../../data/data_sources/route_remote_datasource');
+    const { AppError, AppErrorNoInternetConnection } = await import('../network/error_handler');
+    await di.DependencyInjectionUtils.initAppModule(
+      testFlavor({ deployment: { apiBaseUrl: server.baseUrl, requestTimeoutMs: 150 } }),
+      { openPreferences: () => Promise.resolve(new MemoryProtectedPreferences({})) },
+    );
+    const never = () => new Promise<never>(() => {});
+    for (const path of ['/v3/api/popupImages', '/v3/api/routes']) server.route('GET', path, never);
+    server.route('POST', '/v3/api/feedback', never);
+    const common = di.getInstance().get(CommonRemoteDatasource);
+    const routes = di.getInstance().get(RouteRemoteDatasource);
+
+    // The configured client, the registry's plain client and a per-call client.
+    const calls = [common.getBannerImage(), common.postFeedback('hello'), routes.getRoutes('token')];
+    const outcomes = await Promise.allSettled(calls);
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected');
+      if (outcome.status === 'rejected')
+        expect(AppError.from(outcome.reason)).toBe(AppErrorNoInternetConnection.instance);
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import type { AppPreferences } from '../app/app_prefs';
-import { apiBaseUrl, bearer, organizationToken, type HttpClient } from './http_client';
+import { apiBaseUrl, bearer, organizationToken, requestTimeoutMs, type HttpClient } from './http_client';
 
 /** Builds the configured client: JSON and identity headers by default. */
 export class DioFactory {
@@ -13,6 +13,7 @@ export class DioFactory {
   getDio(): HttpClient {
     return axios.create({
       baseURL: apiBaseUrl(),
+      timeout: requestTimeoutMs(),
       headers: {
         'content-type': 'application/json',
         accept: 'application/json',

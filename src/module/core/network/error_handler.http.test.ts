@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   AppError,
   AppErrorCode,
+  AppErrorNoInternetConnection,
   AppErrorServerDown,
   AppErrorTooManyRequests,
   AppErrorUnknown,
@@ -67,7 +68,7 @@ describe('AppError.from with real HTTP failures', () => {
     expect([error.title, error.message]).toEqual(['0', '']);
   });
 
-  it('turns a time-out and a cancellation into the code error "0"', async () => {
+  it('turns a time-out into no connection and a cancellation into the code error "0"', async () => {
     server.route(
       'GET',
       '/v3/api/slow',
@@ -79,8 +80,8 @@ describe('AppError.from with real HTTP failures', () => {
     const pending = failureOf(client.get('/slow', { signal: controller.signal }));
     controller.abort();
     const cancelled = AppError.from(await pending);
-    for (const error of [timedOut, cancelled])
-      expect([error.constructor, error.title]).toEqual([AppErrorCode, '0']);
+    expect(timedOut).toBe(AppErrorNoInternetConnection.instance);
+    expect([cancelled.constructor, cancelled.title]).toEqual([AppErrorCode, '0']);
   });
 
   it('turns an HTTP failure of unknown kind into the unknown error', async () => {

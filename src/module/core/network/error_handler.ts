@@ -151,6 +151,8 @@ function classify(failure: unknown): AppError {
   if (isAxiosError(failure)) {
     if (httpFailureKind(failure) === 'unknown') return AppErrorUnknown.instance;
     logger.e(`AppError: ${describeFailure(failure)}`);
+    // A request that ran into its time-out is the phone's bad network, shown as such.
+    if (httpFailureKind(failure) === 'timeout') return AppErrorNoInternetConnection.instance;
     const response = failure.response;
     if (response) {
       const known = codeTable.get(normaliseErrorKey(String(response.status)));

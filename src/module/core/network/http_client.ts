@@ -13,9 +13,14 @@ export function organizationToken(): string {
   return new AppConfig().flavor.organizationToken;
 }
 
-/** A client with the base URL only: no default headers, no time-outs, no interceptors. */
+/** How long any request to the service may take before it counts as no connection. */
+export function requestTimeoutMs(): number {
+  return new AppConfig().flavor.deployment.requestTimeoutMs;
+}
+
+/** A client with the base URL and the request time-out only: no default headers, no interceptors. */
 export function createPlainClient(): HttpClient {
-  return axios.create({ baseURL: apiBaseUrl() });
+  return axios.create({ baseURL: apiBaseUrl(), timeout: requestTimeoutMs() });
 }
 
 /** "Bearer " and the token; with no token stored the server gets "Bearer null". */

@@ -27,6 +27,8 @@ export interface DeploymentSettings {
   /** Raster tile URL template for the default map; empty means no tiles. */
   readonly mapTileUrl: string;
   readonly developerWebsite: string;
+  /** After this long a request to the service ends as no connection. */
+  readonly requestTimeoutMs: number;
 }
 
 /** Everything that differs between cities. Built once by the shell and never changed. */
