@@ -9,11 +9,17 @@ import { gzipSync } from 'node:zlib';
 const BUDGET_KB = 200;
 const outDir = mkdtempSync(join(tmpdir(), 'dcb-bundle-'));
 try {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  );
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g)]
+  const scripts = [
+    ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g),
+  ]
     .map((match) => match[1])
     .filter((path): path is string => path !== undefined);
   let total = 0;

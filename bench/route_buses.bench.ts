@@ -2,6 +2,7 @@
 // sort by distance from the user, publish) and the merge of a "positions" message into the kept list.
 // Each is set beside the straightforward form (distance measured in every comparison; a scan of the
 // kept list for every pushed bus).
+import { measure } from './measure';
 import {
   dropStaleBuses,
   busIdsText,
@@ -86,20 +87,6 @@ function mergeStraightforward(
     list.push(bus);
   }
   return list;
-}
-
-/** Median milliseconds of one call, over enough rounds to fill about `budgetMs` of wall time. */
-function measure(run: () => unknown, budgetMs = 400): number {
-  for (let i = 0; i < 5; i += 1) run();
-  const samples: number[] = [];
-  const end = performance.now() + budgetMs;
-  while (performance.now() < end || samples.length < 15) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
 }
 
 function row(name: string, ours: number, plain: number, budget?: number): void {

@@ -16,7 +16,7 @@ import {
   markerIndex,
   routePaths,
 } from './map_page_rules';
-import { decodePolyline } from './route_path';
+import { decodePolyline } from '../../../core/utils/polyline';
 
 const bus = (id: number, extra = {}) => RouteBusModel.fromMap(busJson({ id, ...extra }));
 

@@ -5,7 +5,7 @@ import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import type { RouteModel } from '../../../data/models/route_model';
 import type { StationModel } from '../../../data/models/station_model';
 import type { PolylineSpec } from '../../../platform/map/map_port';
-import { decodePolyline } from './route_path';
+import { decodePolyline } from '../../../core/utils/polyline';
 
 export { followOpenInfoWindow, type InfoWindowFollow } from './info_window_follow';
 

@@ -1,4 +1,4 @@
-import { LatLng } from '../../../core/helpers/lat_lng';
+import { LatLng } from '../helpers/lat_lng';
 
 /**
  * The points of an encoded polyline (signed deltas at 5 decimals, in printable ASCII). A text that breaks
