@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppDriver } from './support/app_driver';
+import { SPARE_PORT } from './support/e2e_env';
+import { SecondService } from './support/second_service';
 import type { ServiceControl } from './support/service_control';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
 
@@ -226,4 +228,43 @@ test('the map closes to a fresh home page when the app goes to the background, i
   await expect(app.gatePage('home')).toBeVisible();
   await expect(page.locator('.route-card').first()).toBeVisible();
   await expect(page.locator('.map-page')).toHaveCount(0);
+});
+
+test('the map says it is reconnecting while the service restarts, and its buses move again once it is back', async ({
+  app,
+  page,
+}) => {
+  const second = new SecondService(SPARE_PORT);
+  await second.start();
+  try {
+    await second.relaySocketsOf(page);
+    const route = busyRoutes(await signInWithRoutes(app))[0]!;
+    const map = await openMap(page, route);
+    const reconnecting = map.getByRole('status').getByText('Reconnecting…');
+    await expect(busMarkers(map).first()).toBeAttached();
+    await expect.poll(() => second.positionsRelayed, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(reconnecting).toHaveCount(0);
+
+    await second.stop();
+    await expect(reconnecting).toBeVisible();
+    await app.screenshot('map-reconnecting');
+
+    await second.start();
+    const restartedAt = Date.now();
+    const relayedBefore = second.positionsRelayed;
+    const before = await markerPlaces(map);
+    await expect(reconnecting).toBeHidden({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          const now = await markerPlaces(map);
+          return Object.keys(now).filter((id) => before[id] !== undefined && now[id] !== before[id]).length;
+        },
+        { timeout: Math.max(1_000, 30_000 - (Date.now() - restartedAt)), intervals: [250] },
+      )
+      .toBeGreaterThan(0);
+    expect(second.positionsRelayed).toBeGreaterThan(relayedBefore);
+  } finally {
+    await second.stop();
+  }
 });

@@ -8,7 +8,11 @@ import {
   type AppError,
 } from '../../core/network/error_handler';
 import { Result } from '../../core/network/result';
-import type { PositionsHandler } from '../../core/socket_controllers/socket_controller';
+import type {
+  LinkHandler,
+  PositionsHandler,
+  SocketLinkStatus,
+} from '../../core/socket_controllers/socket_controller';
 import { systemTicker, type Ticker } from '../../core/utils/ticker';
 import type { JsonObject } from '../../data/models/decode';
 import { RouteBusModel } from '../../data/models/route_bus_model';
@@ -71,14 +75,16 @@ class ScriptedRepository implements RouteBusesSource {
   }
 }
 
-/** Records the controller's socket calls and keeps the handler of the open one. */
+/** Records the controller's socket calls and keeps the handlers of each socket opened. */
 class RecordingStream implements RouteBusesStream {
   readonly calls: string[] = [];
   onData: PositionsHandler | undefined;
+  readonly opened: { routeId: number; onData: PositionsHandler; onLink: LinkHandler }[] = [];
 
-  open(routeId: number, onData: PositionsHandler): void {
+  open(routeId: number, onData: PositionsHandler, onLink: LinkHandler): void {
     this.calls.push(`open ${routeId}`);
     this.onData = onData;
+    this.opened.push({ routeId, onData, onLink });
   }
 
   close(): void {
@@ -127,18 +133,20 @@ function setup(options: { useSocket: boolean; ticker?: Ticker }) {
   const repository = new ScriptedRepository();
   const stream = new RecordingStream();
   const errors: AppError[] = [];
+  const links: SocketLinkStatus[] = [];
   const ticker = options.ticker ?? new HandTicker();
   bloc = new RouteBusesBloc(repository, {
     selectedRouteId: selected,
     useSocketStatus: mode,
     directionOf: (routeId) => directions.directionOf(routeId),
     reportError: (error) => errors.push(error),
+    reportLink: (status) => links.push(status),
     stream,
     ticker,
   });
   const published: RouteBusesState[] = [];
   bloc.subscribe((state) => published.push(state));
-  return { bloc, selected, mode, directions, repository, stream, errors, published, ticker };
+  return { bloc, selected, mode, directions, repository, stream, errors, links, published, ticker };
 }
 
 beforeEach(() => {
@@ -281,6 +289,68 @@ describe('RouteBusesBloc in socket mode', () => {
     bloc.add(new RouteBusesCancelSocketEvent());
     await vi.advanceTimersByTimeAsync(500);
     expect(stream.calls).toEqual(['open 7', 'close', 'close', 'open 9']);
+  });
+
+  it('opens only the newest connect\'s socket when a second page connects during the wait', async () => {
+    const { bloc, stream, selected } = setup({ useSocket: true });
+    selected.setSelectedRouteId(7);
+    bloc.add(new RouteBusesSocketConnectEvent(7));
+    await vi.advanceTimersByTimeAsync(200);
+    selected.setSelectedRouteId(9);
+    bloc.add(new RouteBusesSocketConnectEvent(9));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(stream.calls).toEqual(['open 9']);
+  });
+
+  it('opens nothing when its route stopped being the selected one during the wait', async () => {
+    const { bloc, stream, selected } = setup({ useSocket: true });
+    selected.setSelectedRouteId(7);
+    bloc.add(new RouteBusesSocketConnectEvent(7));
+    await vi.advanceTimersByTimeAsync(200);
+    selected.setSelectedRouteId(9);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(stream.calls).toEqual([]);
+  });
+
+  it('never merges positions of a socket whose route is not the selected one, or of an older socket', async () => {
+    const { bloc, stream, selected } = await connected(7);
+    const seven = stream.opened[0];
+    selected.setSelectedRouteId(9);
+    seven?.onData({ data: [bus(71, { updated_at: NOON_05 }).toMap()] });
+    expect(RouteBusesBloc.buses).toEqual([]);
+    bloc.add(new RouteBusesSocketConnectEvent(9));
+    await vi.advanceTimersByTimeAsync(500);
+    selected.setSelectedRouteId(7);
+    seven?.onData({ data: [bus(72, { updated_at: NOON_05 }).toMap()] });
+    expect(RouteBusesBloc.buses).toEqual([]);
+  });
+
+  it("passes on the newest socket's link status only, and reports closed when the page leaves", async () => {
+    const { bloc, stream, selected, links } = await connected(7);
+    stream.opened[0]?.onLink('connected');
+    stream.opened[0]?.onLink('reconnecting');
+    selected.setSelectedRouteId(9);
+    bloc.add(new RouteBusesSocketConnectEvent(9));
+    bloc.add(new RouteBusesCancelTimerEvent());
+    bloc.add(new RouteBusesCancelSocketEvent());
+    await vi.advanceTimersByTimeAsync(500);
+    stream.opened[0]?.onLink('connected');
+    stream.opened[1]?.onLink('connecting');
+    bloc.add(new RouteBusesCancelTimerEvent());
+    bloc.add(new RouteBusesCancelSocketEvent());
+    stream.opened[1]?.onLink('reconnecting');
+    expect(links).toEqual(['connected', 'reconnecting', 'closed', 'connecting', 'closed']);
+  });
+
+  it('drops a REST picture that answers after the page stopped tracking', async () => {
+    const { bloc, repository, selected, published } = setup({ useSocket: true });
+    selected.setSelectedRouteId(7);
+    bloc.add(new RouteBusesSocketConnectEvent(7));
+    bloc.add(new RouteBusesCancelTimerEvent());
+    bloc.add(new RouteBusesCancelSocketEvent());
+    await repository.last().answer(Result.success([bus(1)]));
+    expect(published.map(ids)).toEqual([[]]);
+    expect(RouteBusesBloc.buses).toEqual([]);
   });
 
   it('closes a socket a late cancel left open before it opens the next one', async () => {

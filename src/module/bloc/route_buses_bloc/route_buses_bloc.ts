@@ -2,6 +2,7 @@ import {
   appBloc,
   routeDirectionBloc,
   selectedRouteIdCubit,
+  socketLinkCubit,
   // The accessor's name reads like a React hook to the linter; it is not one.
   useSocketStatusCubit as socketStatusCubit,
 } from '../../core/app/dependency_injection';
@@ -9,7 +10,12 @@ import { Bloc, type StateStreamable } from '../../core/bloc';
 import { logger } from '../../core/logger/logger';
 import type { AppError } from '../../core/network/error_handler';
 import type { Result } from '../../core/network/result';
-import { SocketController, type PositionsHandler } from '../../core/socket_controllers/socket_controller';
+import {
+  SocketController,
+  type LinkHandler,
+  type PositionsHandler,
+  type SocketLinkStatus,
+} from '../../core/socket_controllers/socket_controller';
 import { sortBusesToUserDistance } from '../../core/utils/map_utils';
 import { isActingSecond, systemTicker, type Ticker } from '../../core/utils/ticker';
 import { isJsonObject } from '../../data/models/decode';
@@ -38,15 +44,16 @@ export interface RouteBusesSource {
 
 /** The route's position stream, as the controller uses it. */
 export interface RouteBusesStream {
-  open(routeId: number, onData: PositionsHandler): void;
+  open(routeId: number, onData: PositionsHandler, onLink: LinkHandler): void;
   close(): void;
 }
 
 export const socketControllerStream: RouteBusesStream = {
-  open(routeId, onData) {
+  open(routeId, onData, onLink) {
     const controller = SocketController.withRouteId(routeId);
     controller.initConnection();
     controller.onDataHandler(onData);
+    controller.onLinkHandler(onLink);
   },
   close() {
     SocketController.instance.close();
@@ -58,6 +65,8 @@ export interface RouteBusesBlocOptions {
   readonly useSocketStatus: StateStreamable<boolean>;
   readonly directionOf: (routeId: number) => RouteDirectionSign | undefined;
   readonly reportError: (error: AppError) => void;
+  /** Told how the tracked route's socket stands. */
+  readonly reportLink: (status: SocketLinkStatus) => void;
   readonly stream: RouteBusesStream;
   readonly ticker: Ticker;
 }
@@ -68,6 +77,7 @@ function liveOptions(): RouteBusesBlocOptions {
     useSocketStatus: socketStatusCubit(),
     directionOf: (routeId) => routeDirectionBloc().directionOf(routeId),
     reportError: (error) => appBloc().add(new AppErrorEvent(error)),
+    reportLink: (status) => socketLinkCubit().setStatus(status),
     stream: socketControllerStream,
     ticker: systemTicker,
   };
@@ -88,6 +98,8 @@ export class RouteBusesBloc extends Bloc<RouteBusesEvent, RouteBusesState> {
   private socketOpened = false;
   /** Map pages that asked for live tracking and have not released it yet. */
   private trackingPages = 0;
+  /** Counts the connects and the page cancels: a wait or a socket of an older one acts no more. */
+  private generation = 0;
   private fetchesStarted = 0;
   private newestAnswered = 0;
   private readonly stops: (() => void)[] = [];
@@ -125,7 +137,10 @@ export class RouteBusesBloc extends Bloc<RouteBusesEvent, RouteBusesState> {
       this.trackingPages = Math.max(0, this.trackingPages - 1);
       RouteBusesBloc.buses = [];
       emit(new RouteBusesState([]));
+      // The last page gone: a wait still running for it opens nothing.
+      if (this.trackingPages === 0) this.generation += 1;
       if (this.socketOpened) this.options.stream.close();
+      this.options.reportLink('closed');
     });
   }
 
@@ -162,11 +177,17 @@ export class RouteBusesBloc extends Bloc<RouteBusesEvent, RouteBusesState> {
   private async fetchBuses(emit: (state: RouteBusesState) => void): Promise<void> {
     const routeId = this.options.selectedRouteId.state.routeId;
     const fetch = ++this.fetchesStarted;
+    const forPage = this.trackingPages > 0;
     const result = await this.routeRepository.getRouteBuses(routeId);
     // An answer overtaken by a newer one, or for a route no longer selected, would put the wrong
     // buses on the map until the next poll.
     if (fetch < this.newestAnswered || routeId !== this.options.selectedRouteId.state.routeId) {
       logger.d(`buses of route ${routeId} dropped: a newer answer or another route came first`);
+      return;
+    }
+    // The page it was fetched for has gone: publishing it now would fill a map that no one shows.
+    if (forPage && this.trackingPages === 0) {
+      logger.d(`buses of route ${routeId} dropped: its map page has gone`);
       return;
     }
     this.newestAnswered = fetch;
@@ -186,16 +207,34 @@ export class RouteBusesBloc extends Bloc<RouteBusesEvent, RouteBusesState> {
 
   private async connect(routeId: number): Promise<void> {
     this.trackingPages += 1;
+    const generation = ++this.generation;
     RouteBusesBloc.buses = [];
     if (!RouteBusesBloc.useSocket) return;
     this.add(new RouteBusesGetEvent());
     await this.options.ticker.wait(SOCKET_OPEN_DELAY_MS);
-    // The page left during the wait: opening now would leave a socket running with no page.
-    if (this.trackingPages === 0 || this.isClosed) return;
+    // A newer connect, the page leaving or another route selected during the wait: this socket would
+    // feed a map that is not its own, or none.
+    if (!this.isCurrent(generation, routeId) || this.isClosed) return;
     // A cancel that came too late to close the previous route's socket must not leave it feeding this map.
     if (this.socketOpened) this.options.stream.close();
-    this.options.stream.open(routeId, (message) => this.onPositions(message));
+    this.options.stream.open(
+      routeId,
+      (message) => {
+        if (this.isCurrent(generation, routeId)) this.onPositions(message);
+      },
+      (status) => {
+        if (this.isCurrent(generation, routeId)) this.options.reportLink(status);
+      },
+    );
     this.socketOpened = true;
+  }
+
+  private isCurrent(generation: number, routeId: number): boolean {
+    return (
+      generation === this.generation &&
+      this.trackingPages > 0 &&
+      routeId === this.options.selectedRouteId.state.routeId
+    );
   }
 
   private onPositions(message: unknown): void {

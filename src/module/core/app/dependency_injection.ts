@@ -12,6 +12,7 @@ import { RouteBusesBloc } from '../../bloc/route_buses_bloc/route_buses_bloc';
 import { RouteDirectionBloc } from '../../bloc/route_direction_bloc/route_direction_bloc';
 import { SelectedBusCubit } from '../../bloc/selected_bus_cubit/selected_bus_cubit';
 import { SelectedRouteIdCubit } from '../../bloc/selected_route_id_cubit/selected_route_id_cubit';
+import { SocketLinkCubit } from '../../bloc/socket_link_cubit/socket_link_cubit';
 import { StationBloc } from '../../bloc/station_bloc/station_bloc';
 import { UseSocketStatusCubit } from '../../bloc/use_socket_status_cubit/use_socket_status_cubit';
 import { AuthRemoteDatasource } from '../../data/data_sources/auth_remote_datasource';
@@ -68,6 +69,7 @@ export const DependencyInjectionUtils = {
     r.registerSingleton(MapBottomPaddingCubit, () => new MapBottomPaddingCubit());
     r.registerSingleton(BusCarouselCurrentIndexCubit, () => new BusCarouselCurrentIndexCubit());
     r.registerSingleton(CarouselIsManualCubit, () => new CarouselIsManualCubit());
+    r.registerSingleton(SocketLinkCubit, () => new SocketLinkCubit());
     r.registerSingleton(DioFactory, () => new DioFactory(r.get(AppPreferences)));
 
     // One configured client for everything that needs it; it reads the flavour through AppConfig.
@@ -153,6 +155,9 @@ export function carouselIsManualCubit(): CarouselIsManualCubit {
 }
 export function useSocketStatusCubit(): UseSocketStatusCubit {
   return keptInstance(UseSocketStatusCubit);
+}
+export function socketLinkCubit(): SocketLinkCubit {
+  return keptInstance(SocketLinkCubit);
 }
 export function authenticationBloc(): AuthenticationBloc {
   return keptInstance(AuthenticationBloc);

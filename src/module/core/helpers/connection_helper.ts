@@ -10,8 +10,13 @@ import {
 export function reachabilityProbeUrl(): string {
   const { reachabilityProbeUrl: probeUrl, apiBaseUrl } = new AppConfig().flavor.deployment;
   if (probeUrl) return probeUrl;
+  return `${new URL(absoluteUrl(apiBaseUrl)).origin}/`;
+}
+
+/** A deployment URL setting made absolute: a relative one is read against the page's own address. */
+export function absoluteUrl(setting: string): string {
   const base = typeof location === 'undefined' ? undefined : location.href;
-  return `${new URL(apiBaseUrl, base).origin}/`;
+  return new URL(setting, base).href;
 }
 
 /**

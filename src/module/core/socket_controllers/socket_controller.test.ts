@@ -2,14 +2,19 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/models/decode';
 import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
 import { busJson } from '../../testing/model_fixtures';
 import { TEST_ORGANIZATION_TOKEN, testFlavor } from '../../testing/test_flavor';
 import { PREFS_KEY_IS_USER_LOGGED_IN } from '../app/app_prefs';
 import { appPreferences, DependencyInjectionUtils } from '../app/dependency_injection';
-import { routeBusesSocketUrl, SocketController } from './socket_controller';
+import {
+  reconnectDelayMs,
+  routeBusesSocketUrl,
+  SocketController,
+  type SocketLinkStatus,
+} from './socket_controller';
 
 interface Handshake {
   readonly namespace: string;
@@ -19,6 +24,8 @@ interface Handshake {
 
 let http: HttpServer;
 let io: Server;
+/** Handshakes the server still refuses, as a middleware that turns a rider away would. */
+let refusals = 0;
 const handshakes: Handshake[] = [];
 const connected: ServerSocket[] = [];
 const disconnects: string[] = [];
@@ -31,10 +38,16 @@ async function until(check: () => boolean, what: string, ms = 5_000): Promise<vo
   }
 }
 
-beforeAll(async () => {
+function serve(port: number): Promise<string> {
   http = createServer();
   io = new Server(http, { transports: ['websocket'] });
-  io.of(/^\/routes\/\d+\/buses$/).on('connection', (socket) => {
+  const routes = io.of(/^\/routes\/\d+\/buses$/);
+  routes.use((_socket, next) => {
+    if (refusals === 0) return next();
+    refusals -= 1;
+    next(new Error('not now'));
+  });
+  routes.on('connection', (socket) => {
     handshakes.push({
       namespace: socket.nsp.name,
       headers: socket.handshake.headers,
@@ -43,8 +56,13 @@ beforeAll(async () => {
     connected.push(socket);
     socket.on('disconnect', () => disconnects.push(socket.nsp.name));
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return new Promise((resolve) =>
+    http.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${(http.address() as AddressInfo).port}`)),
+  );
+}
+
+beforeAll(async () => {
+  const origin = await serve(0);
   await DependencyInjectionUtils.initAppModule(testFlavor({ deployment: { socketUrl: origin } }), {
     openPreferences: () =>
       Promise.resolve(new MemoryProtectedPreferences({ [PREFS_KEY_IS_USER_LOGGED_IN]: 'first-token' })),
@@ -52,6 +70,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  refusals = 0;
   SocketController.reset();
   for (const socket of connected) socket.disconnect(true);
   await until(() => connected.every((socket) => socket.disconnected), 'the sockets to close');
@@ -74,8 +93,30 @@ describe('routeBusesSocketUrl', () => {
       'wss://stream.example.com/v2/routes/{id}/buses?r={id}',
       'wss://stream.example.com/v2/routes/7/buses?r=7',
     ],
+    ['a relative setting', '/', 'http://127.0.0.1:5173/routes/7/buses'],
+    ['a relative template', '/stream/routes/{id}/buses', 'http://127.0.0.1:5173/stream/routes/7/buses'],
   ])('from %s', (_name, setting, url) => {
-    expect(routeBusesSocketUrl(setting, 7)).toBe(url);
+    vi.stubGlobal('location', { href: 'http://127.0.0.1:5173/app/' });
+    try {
+      expect(routeBusesSocketUrl(setting, 7)).toBe(url);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('reconnectDelayMs', () => {
+  it.each([
+    [0, 0, 500],
+    [0, 1, 1_000],
+    [1, 1, 2_000],
+    [3, 0.5, 6_000],
+    [4, 1, 16_000],
+    [5, 1, 30_000],
+    [40, 0, 15_000],
+    [40, 1, 30_000],
+  ])('attempt %i with a draw of %f waits %i ms', (attempt, draw, ms) => {
+    expect(reconnectDelayMs(attempt, () => draw)).toBe(ms);
   });
 });
 
@@ -155,6 +196,55 @@ describe('SocketController', () => {
     expect(disconnects).toEqual(['/routes/5/buses']);
     expect(SocketController.currentSocket?.disconnected).toBe(true);
     expect(handshakes).toHaveLength(1);
+  });
+
+  function linkOf(routeId: number): SocketLinkStatus[] {
+    const statuses: SocketLinkStatus[] = [];
+    const controller = SocketController.withRouteId(routeId);
+    controller.initConnection();
+    controller.onLinkHandler((status) => statuses.push(status));
+    return statuses;
+  }
+
+  it('comes back after the server ends the connection, saying so meanwhile', async () => {
+    const statuses = linkOf(6);
+    await until(() => connected.length === 1, 'the connection');
+    connected[0]?.disconnect(true);
+    await until(() => statuses.includes('reconnecting'), 'the reconnecting status');
+    await until(() => connected.length === 2 && connected[1]?.connected === true, 'the reconnection');
+    await until(() => statuses.at(-1) === 'connected', 'the connected status');
+    expect(statuses).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+    expect(handshakes.map((h) => h.namespace)).toEqual(['/routes/6/buses', '/routes/6/buses']);
+  }, 10_000);
+
+  it('keeps trying a refused handshake until the server lets it in', async () => {
+    refusals = 2;
+    const statuses = linkOf(8);
+    await until(() => connected.length === 1, 'the connection once allowed', 10_000);
+    await until(() => statuses.at(-1) === 'connected', 'the connected status');
+    expect(statuses).toEqual(['connecting', 'reconnecting', 'reconnecting', 'connected']);
+  }, 15_000);
+
+  it('comes back when the service stops gracefully and a new one listens on the same port', async () => {
+    const statuses = linkOf(9);
+    await until(() => connected.length === 1, 'the connection');
+    const port = (http.address() as AddressInfo).port;
+    await io.close();
+    await until(() => statuses.at(-1) === 'reconnecting', 'the reconnecting status');
+    await serve(port);
+    await until(() => connected.length === 2, 'the reconnection', 10_000);
+    await until(() => statuses.at(-1) === 'connected', 'the connected status');
+    expect(handshakes.map((h) => h.namespace)).toEqual(['/routes/9/buses', '/routes/9/buses']);
+  }, 15_000);
+
+  it('says closed, and does not come back, when the app closes it', async () => {
+    const statuses = linkOf(10);
+    await until(() => connected.length === 1, 'the connection');
+    SocketController.instance.close();
+    await until(() => disconnects.length === 1, 'the disconnect');
+    expect(statuses).toEqual(['connecting', 'connected', 'closed']);
+    // Neither the client nor the controller will try again: the socket holds no reconnect of its own.
+    expect(SocketController.currentSocket?.active).toBe(false);
   });
 
   it('replaces the socket for a second route; close then disconnects only the second', async () => {

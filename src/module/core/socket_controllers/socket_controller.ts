@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { appConfig, appPreferences } from '../app/dependency_injection';
 import { isJsonObject, type JsonObject } from '../../data/models/decode';
+import { absoluteUrl } from '../helpers/connection_helper';
 import { describeError, logger } from '../logger/logger';
 import { bearer } from '../network/http_client';
 
@@ -9,10 +10,35 @@ const ROUTE_BUSES_PATH = '/routes/{id}/buses';
 /** Called with each "positions" message that carries buses. */
 export type PositionsHandler = (message: JsonObject) => void;
 
+/** Where the current socket stands: first connecting, live, away and coming back, or closed by the app. */
+export type SocketLinkStatus = 'connecting' | 'connected' | 'reconnecting' | 'closed';
+export type LinkHandler = (status: SocketLinkStatus) => void;
+
+export const RECONNECT_FIRST_DELAY_MS = 1_000;
+export const RECONNECT_MAX_DELAY_MS = 30_000;
+
+/**
+ * The wait before reconnect attempt `attempt` (0 for the first): doubling from about a second up to 30 s,
+ * each wait drawn between half and the whole of its ceiling so that many riders do not come back at once.
+ */
+export function reconnectDelayMs(attempt: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(RECONNECT_MAX_DELAY_MS, RECONNECT_FIRST_DELAY_MS * 2 ** Math.min(attempt, 16));
+  return Math.round(ceiling / 2 + random() * (ceiling / 2));
+}
+
+/** What the controller keeps about one socket's connection. */
+interface Link {
+  deliberate: boolean;
+  attempt: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  handler: LinkHandler | undefined;
+}
+
 /** The route's stream endpoint: the deployment's socket origin and "/routes/{id}/buses", the namespace. */
 export function routeBusesSocketUrl(socketUrl: string, routeId: number): string {
   const template = socketUrl.includes('{id}') ? socketUrl : socketUrl.replace(/\/+$/, '') + ROUTE_BUSES_PATH;
-  return template.replaceAll('{id}', String(routeId));
+  // A relative setting ("/", "/stream") means the page's own host.
+  return absoluteUrl(template.replaceAll('{id}', String(routeId)));
 }
 
 function handshakeValues(routeId: number, token: string | null): Record<string, string> {
@@ -41,6 +67,7 @@ export class SocketController {
   private static single: SocketController | undefined;
   private static socket: Socket | undefined;
   private static readonly namespaces = new WeakMap<Socket, string>();
+  private static readonly links = new WeakMap<Socket, Link>();
 
   private constructor() {}
 
@@ -58,15 +85,20 @@ export class SocketController {
   /** Starts connecting to the route's namespace and makes that socket the current one. */
   static withRouteId(routeId: number): SocketController {
     const url = routeBusesSocketUrl(appConfig().flavor.deployment.socketUrl, routeId);
-    SocketController.socket = io(url, {
+    const socket = io(url, {
       transports: ['websocket'],
       // A manager of its own, so each route's handshake carries its own headers.
       forceNew: true,
+      reconnectionDelay: RECONNECT_FIRST_DELAY_MS,
+      reconnectionDelayMax: RECONNECT_MAX_DELAY_MS,
+      randomizationFactor: 0.5,
       extraHeaders: handshakeValues(routeId, appPreferences().isUserLoggedIn()),
       // Browsers drop handshake headers on websockets; the payload is read anew on every reconnect.
       auth: (send) => send(handshakeValues(routeId, appPreferences().isUserLoggedIn())),
     });
-    SocketController.namespaces.set(SocketController.socket, new URL(url).pathname);
+    SocketController.socket = socket;
+    SocketController.namespaces.set(socket, new URL(url).pathname);
+    SocketController.links.set(socket, { deliberate: false, attempt: 0, timer: undefined, handler: undefined });
     return SocketController.instance;
   }
 
@@ -76,9 +108,29 @@ export class SocketController {
     socket.connect();
     socket.io.on('error', (error) => logger.d(`socket any error: ${describeArgument(error)}`));
     socket.io.on('close', (reason) => logger.d(`socket closed: ${reason}`));
-    socket.on('connect', () => logger.d(`socket connected: ${socket.id ?? ''}`));
-    socket.on('connect_error', (error) => logger.d(`socket connection error: ${describeArgument(error)}`));
-    socket.on('disconnect', (reason) => logger.d(`socket disconnect: ${reason}`));
+    socket.on('connect', () => {
+      logger.d(`socket connected: ${socket.id ?? ''}`);
+      const link = SocketController.links.get(socket);
+      if (link) link.attempt = 0;
+      SocketController.report(socket, 'connected');
+    });
+    socket.on('connect_error', (error) => {
+      logger.d(`socket connection error: ${describeArgument(error)}`);
+      SocketController.comeBack(socket);
+    });
+    socket.on('disconnect', (reason) => {
+      logger.d(`socket disconnect: ${reason}`);
+      SocketController.comeBack(socket);
+    });
+  }
+
+  /** Registers, on the current socket, the handler told each change of its connection. */
+  onLinkHandler(onLink: LinkHandler): void {
+    const socket = SocketController.socket;
+    const link = socket && SocketController.links.get(socket);
+    if (!link) return;
+    link.handler = onLink;
+    onLink(socket.connected ? 'connected' : 'connecting');
   }
 
   onDataHandler(onData: PositionsHandler): void {
@@ -98,12 +150,44 @@ export class SocketController {
 
   /** Disconnects the current socket; it stays current until the next route connects. */
   close(): void {
-    SocketController.socket?.disconnect();
+    const socket = SocketController.socket;
+    if (!socket) return;
+    const link = SocketController.links.get(socket);
+    if (link) {
+      link.deliberate = true;
+      clearTimeout(link.timer);
+      link.timer = undefined;
+    }
+    socket.disconnect();
+    SocketController.report(socket, 'closed');
   }
 
   /** Tests only: forget the current socket, disconnecting it. */
   static reset(): void {
-    SocketController.socket?.disconnect();
+    SocketController.instance.close();
     SocketController.socket = undefined;
+  }
+
+  private static report(socket: Socket, status: SocketLinkStatus): void {
+    SocketController.links.get(socket)?.handler?.(status);
+  }
+
+  /**
+   * The socket is away without the app having closed it. The client retries a dropped transport by
+   * itself; a disconnect by the server or a refused handshake is final for it, so that retry is ours.
+   */
+  private static comeBack(socket: Socket): void {
+    const link = SocketController.links.get(socket);
+    if (!link || link.deliberate) return;
+    SocketController.report(socket, 'reconnecting');
+    // A socket that a newer route's replaced is not ours to bring back.
+    if (socket.active || link.timer !== undefined || socket !== SocketController.socket) return;
+    const delay = reconnectDelayMs(link.attempt);
+    link.attempt += 1;
+    logger.d(`socket reconnects in ${delay} ms`);
+    link.timer = setTimeout(() => {
+      link.timer = undefined;
+      if (!link.deliberate && socket.disconnected && socket === SocketController.socket) socket.connect();
+    }, delay);
   }
 }

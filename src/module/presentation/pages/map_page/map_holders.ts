@@ -4,6 +4,7 @@ import { BusCarouselCurrentIndexCubit } from '../../../bloc/bus_carousel_current
 import { CarouselIsManualCubit } from '../../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
 import { MapBottomPaddingCubit } from '../../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
 import { RouteBusesBloc } from '../../../bloc/route_buses_bloc/route_buses_bloc';
+import { SocketLinkCubit } from '../../../bloc/socket_link_cubit/socket_link_cubit';
 import { SelectedBusCubit } from '../../../bloc/selected_bus_cubit/selected_bus_cubit';
 import { UseSocketStatusCubit } from '../../../bloc/use_socket_status_cubit/use_socket_status_cubit';
 import {
@@ -12,6 +13,7 @@ import {
   mapBottomPaddingCubit,
   routeBusesBloc,
   selectedBusCubit,
+  socketLinkCubit,
   // The accessor's name reads like a React hook to the linter; it is not one.
   useSocketStatusCubit as socketStatusCubit,
 } from '../../../core/app/dependency_injection';
@@ -39,3 +41,4 @@ export const useCarouselIsManualCubit = () => useProvided(CarouselIsManualCubit,
 export const useCarouselIndexCubit = () =>
   useProvided(BusCarouselCurrentIndexCubit, busCarouselCurrentIndexCubit);
 export const useMapBottomPaddingCubit = () => useProvided(MapBottomPaddingCubit, mapBottomPaddingCubit);
+export const useSocketLinkCubit = () => useProvided(SocketLinkCubit, socketLinkCubit);

@@ -19,8 +19,14 @@ import {
 import { RouteDirectionBloc } from '../../../bloc/route_direction_bloc/route_direction_bloc';
 import { SelectedBusCubit } from '../../../bloc/selected_bus_cubit/selected_bus_cubit';
 import { SelectedRouteIdCubit } from '../../../bloc/selected_route_id_cubit/selected_route_id_cubit';
+import { SocketLinkCubit } from '../../../bloc/socket_link_cubit/socket_link_cubit';
 import { UseSocketStatusCubit } from '../../../bloc/use_socket_status_cubit/use_socket_status_cubit';
 import { Cubit } from '../../../core/bloc';
+import type {
+  LinkHandler,
+  PositionsHandler,
+  SocketLinkStatus,
+} from '../../../core/socket_controllers/socket_controller';
 import { Result } from '../../../core/network/result';
 import type { Ticker } from '../../../core/utils/ticker';
 import type { JsonObject } from '../../../data/models/decode';
@@ -66,8 +72,14 @@ export function route(overrides: JsonObject = {}): RouteModel {
 export class FakeStream implements RouteBusesStream {
   readonly opened: number[] = [];
   closed = 0;
-  open(routeId: number): void {
+  private onLink: LinkHandler | undefined;
+  open(routeId: number, _onData: PositionsHandler, onLink: LinkHandler): void {
     this.opened.push(routeId);
+    this.onLink = onLink;
+  }
+  /** The open socket's connection changes. */
+  link(status: SocketLinkStatus): void {
+    this.onLink?.(status);
   }
   close(): void {
     this.closed += 1;
@@ -103,6 +115,7 @@ export interface MapHolders {
   socketStatus: SocketStatus;
   /** Stands in for `UseSocketStatusCubit` in the view tree. */
   socketStatusCubit: UseSocketStatusCubit;
+  socketLinkCubit: SocketLinkCubit;
   stream: FakeStream;
   /** Every event the page and its layers sent to the bus controller, in order. */
   busEvents: RouteBusesEvent[];
@@ -116,6 +129,7 @@ export function makeHolders(routes: RouteModel[]): MapHolders {
   const selectedRouteIdCubit = new SelectedRouteIdCubit();
   const socketStatus = new SocketStatus();
   const stream = new FakeStream();
+  const socketLinkCubit = new SocketLinkCubit();
   const holders = {
     routes,
     fetchedBuses: [] as RouteBusModel[],
@@ -142,6 +156,7 @@ export function makeHolders(routes: RouteModel[]): MapHolders {
       useSocketStatus: socketStatus,
       directionOf: (routeId) => routeDirectionBloc.directionOf(routeId),
       reportError: () => {},
+      reportLink: (status) => socketLinkCubit.setStatus(status),
       stream,
       ticker: stillTicker,
     },
@@ -163,6 +178,7 @@ export function makeHolders(routes: RouteModel[]): MapHolders {
     languageCubit: new LanguageCubit(),
     socketStatus,
     socketStatusCubit: socketStatus as unknown as UseSocketStatusCubit,
+    socketLinkCubit,
     stream,
   });
   return holders;
@@ -206,6 +222,7 @@ export async function renderMapScreen(
     [
       [AppBloc, new AppBloc()],
       [UseSocketStatusCubit, holders.socketStatusCubit],
+      [SocketLinkCubit, holders.socketLinkCubit],
       [LanguageCubit, holders.languageCubit],
       [RouteBloc, holders.routeBloc],
       [RouteBusesBloc, holders.routeBusesBloc],

@@ -81,6 +81,21 @@ describe('live tracking of the map page', () => {
     },
   );
 
+  it('says "Reconnecting…" while the live stream is away, and nothing once it is back or the page is left', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    const status = within(shownMapPage()).getByRole('status');
+    expect(status.textContent).toBe('');
+    act(() => s.stream.link('connected'));
+    act(() => s.stream.link('reconnecting'));
+    expect(status.textContent).toBe('Reconnecting…');
+    act(() => s.stream.link('connected'));
+    expect(status.textContent).toBe('');
+    act(() => s.stream.link('reconnecting'));
+    await s.pressBack();
+    expect(s.socketLinkCubit.state).toBe('closed');
+  });
+
   it('keeps following the route while the app comes back to the foreground', async () => {
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);

@@ -22,6 +22,7 @@ import { animateToPosition, MapLayer } from './map_layer';
 import { busToSelect, buttonsBottom } from './map_page_rules';
 import { MapPageSession } from './map_page_session';
 import { PageBusesContext, useDirectionBuses } from './page_buses';
+import { ReconnectingChip } from './reconnecting_chip';
 import { RouteToggleCardLayer } from './route_card_toggle_layer';
 import './route_buses_map_page.css';
 import {
@@ -191,6 +192,7 @@ export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
             />
             <BusCardsLayer routeId={routeId} />
             <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
+            <ReconnectingChip />
             <ButtonColumn side="left" routeId={routeId}>
               <MapButton icon={assets.routeListSvg} label={tr('allRoutes')} onTap={() => openDrawer(true)} />
               <MapButton
