@@ -66,4 +66,33 @@ export class RouteModel extends modelWithFields<RouteFields>() {
       routeOperateStopHour: json.text('route_operate_stop_hour'),
     });
   }
+
+  /** The route as the server writes it: `fromMap(toMap())` gives the same fields. */
+  toMap(): Record<string, unknown> {
+    return {
+      route_id: this.routeId,
+      route_name: this.routeName,
+      route_name_np: this.routeNameNp,
+      route_label: this.routeLabel,
+      route_label_np: this.routeLabelNp,
+      route_distance: this.routeDistance,
+      route_distance_np: this.routeDistanceNp,
+      show_calculator: this.showCalculator,
+      route_operate_status: this.routeOperateStatus,
+      positive_station_count: this.positiveStationCount,
+      positive_station_count_np: this.positiveStationCountNp,
+      positive_stations: this.positiveStations.map((station) => station.toMap()),
+      positive_waypoints_encoded: this.positiveWaypointsEncoded,
+      negative_station_count: this.negativeStationCount,
+      negative_station_count_np: this.negativeStationCountNp,
+      negative_stations: this.negativeStations.map((station) => station.toMap()),
+      negative_waypoints_encoded: this.negativeWaypointsEncoded,
+      bus_count_positive: this.busCountPositive,
+      bus_count_positive_np: this.busCountPositiveNp,
+      bus_count_negative: this.busCountNegative,
+      bus_count_negative_np: this.busCountNegativeNp,
+      route_operate_start_hour: this.routeOperateStartHour,
+      route_operate_stop_hour: this.routeOperateStopHour,
+    };
+  }
 }

@@ -37,6 +37,20 @@ export class StationModel extends modelWithFields<StationFields>() {
     });
   }
 
+  /** The station as the server writes it: `fromMap(toMap())` gives an equal station. */
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      name_np: this.nameNp,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      radius: this.radius,
+      routes: this.routes === null ? null : [...this.routes],
+      isPlaceholder: this.isPlaceholder,
+    };
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof StationModel &&
