@@ -3,6 +3,7 @@ import { AuthenticationBloc } from '../../bloc/authentication_bloc/authenticatio
 import { BannerImageBloc } from '../../bloc/banner_image_bloc/banner_image_bloc';
 import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
+import { ConnectivityCubit } from '../../bloc/connectivity_cubit/connectivity_cubit';
 import { DeleteProfileCubit } from '../../bloc/delete_profile_cubit/delete_profile_cubit';
 import { FeedbackCubit } from '../../bloc/feedback_cubit/feedback_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
@@ -25,6 +26,7 @@ import type { AppFlavor } from '../../flavors/config/app_flavor';
 import { AppConfig } from '../../flavors/config/app_config';
 import { openProtectedPreferences } from '../../platform/protected_preferences_idb';
 import type { ProtectedPreferences } from '../../platform/protected_preferences';
+import { reachability } from '../helpers/connection_helper';
 import { DioFactory } from '../network/dio_factory';
 import { createPlainClient, type HttpClient } from '../network/http_client';
 import { AppPreferences } from './app_prefs';
@@ -70,6 +72,7 @@ export const DependencyInjectionUtils = {
     r.registerSingleton(BusCarouselCurrentIndexCubit, () => new BusCarouselCurrentIndexCubit());
     r.registerSingleton(CarouselIsManualCubit, () => new CarouselIsManualCubit());
     r.registerSingleton(SocketLinkCubit, () => new SocketLinkCubit());
+    r.registerSingleton(ConnectivityCubit, () => new ConnectivityCubit(reachability()));
     r.registerSingleton(DioFactory, () => new DioFactory(r.get(AppPreferences)));
 
     // One configured client for everything that needs it; it reads the flavour through AppConfig.
@@ -158,6 +161,9 @@ export function useSocketStatusCubit(): UseSocketStatusCubit {
 }
 export function socketLinkCubit(): SocketLinkCubit {
   return keptInstance(SocketLinkCubit);
+}
+export function connectivityCubit(): ConnectivityCubit {
+  return keptInstance(ConnectivityCubit);
 }
 export function authenticationBloc(): AuthenticationBloc {
   return keptInstance(AuthenticationBloc);

@@ -22,7 +22,7 @@ import { useHolder } from '../../../core/bloc';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderClass<T> = abstract new (...args: any[]) => T;
 
-function useProvided<T>(cls: HolderClass<T>, accessor: () => T): T {
+export function useProvided<T>(cls: HolderClass<T>, accessor: () => T): T {
   let provided: T | undefined;
   try {
     // Always called, in the same order: it only reads the context and throws for a holder not provided.

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { AppBloc } from '../../../bloc/app_bloc/app_bloc';
 import { BusCarouselCurrentIndexCubit } from '../../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
+import { ConnectivityCubit } from '../../../bloc/connectivity_cubit/connectivity_cubit';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
 import { MapBottomPaddingCubit } from '../../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
 import { RouteBloc } from '../../../bloc/route_bloc/route_bloc';
@@ -36,6 +37,7 @@ import { FakeAppLifecycle, replaceAppLifecycle } from '../../../platform/lifecyc
 import { FakeFrameScheduler, replaceFrameScheduler } from '../../../platform/map/frame_scheduler';
 import { FakeMapPort, type FakeMapController } from '../../../platform/map/fake_map';
 import { replaceMapPort } from '../../../platform/map/map_factory';
+import { FakeReachability } from '../../../platform/reachability';
 import { FakeUrlLauncher, replaceUrlLauncher } from '../../../platform/url_launcher';
 import { busJson, routeJson, stationJson } from '../../../testing/model_fixtures';
 import { prepareRegistry, renderInAppRoot } from '../home_page/screen_test_support';
@@ -116,6 +118,9 @@ export interface MapHolders {
   /** Stands in for `UseSocketStatusCubit` in the view tree. */
   socketStatusCubit: UseSocketStatusCubit;
   socketLinkCubit: SocketLinkCubit;
+  /** The service's reachability as the map's live state reads it. */
+  reachability: FakeReachability;
+  connectivityCubit: ConnectivityCubit;
   stream: FakeStream;
   /** Every event the page and its layers sent to the bus controller, in order. */
   busEvents: RouteBusesEvent[];
@@ -130,6 +135,7 @@ export function makeHolders(routes: RouteModel[]): MapHolders {
   const socketStatus = new SocketStatus();
   const stream = new FakeStream();
   const socketLinkCubit = new SocketLinkCubit();
+  const reachability = new FakeReachability(true);
   const holders = {
     routes,
     fetchedBuses: [] as RouteBusModel[],
@@ -179,6 +185,8 @@ export function makeHolders(routes: RouteModel[]): MapHolders {
     socketStatus,
     socketStatusCubit: socketStatus as unknown as UseSocketStatusCubit,
     socketLinkCubit,
+    reachability,
+    connectivityCubit: new ConnectivityCubit(reachability),
     stream,
   });
   return holders;
@@ -223,6 +231,7 @@ export async function renderMapScreen(
       [AppBloc, new AppBloc()],
       [UseSocketStatusCubit, holders.socketStatusCubit],
       [SocketLinkCubit, holders.socketLinkCubit],
+      [ConnectivityCubit, holders.connectivityCubit],
       [LanguageCubit, holders.languageCubit],
       [RouteBloc, holders.routeBloc],
       [RouteBusesBloc, holders.routeBusesBloc],

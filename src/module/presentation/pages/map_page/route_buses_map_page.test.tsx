@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { RouteDirectionToggleEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
 import type { RouteBusesEvent } from '../../../bloc/route_buses_bloc/route_buses_event';
 import { LatLng } from '../../../core/helpers/lat_lng';
@@ -81,16 +82,28 @@ describe('live tracking of the map page', () => {
     },
   );
 
-  it('says "Reconnecting…" while the live stream is away, and nothing once it is back or the page is left', async () => {
+  it('says how its buses are kept current: live, reconnecting, polled or offline since a time', async () => {
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);
     const status = within(shownMapPage()).getByRole('status');
     expect(status.textContent).toBe('');
     act(() => s.stream.link('connected'));
+    expect(status.textContent).toBe('Live');
     act(() => s.stream.link('reconnecting'));
     expect(status.textContent).toBe('Reconnecting…');
     act(() => s.stream.link('connected'));
-    expect(status.textContent).toBe('');
+    expect(status.textContent).toBe('Live');
+    act(() => s.socketStatus.set(false));
+    expect(status.textContent).toBe('Updating every 5 s');
+    const outage = new Date(2026, 11, 21, 9, 5).getTime();
+    vi.spyOn(Date, 'now').mockReturnValue(outage);
+    act(() => s.reachability.setReachable(false));
+    expect(status.textContent).toBe('Offline since 09:05');
+    act(() => s.languageCubit.setLanguage(LanguageType.nepali));
+    await s.settle();
+    expect(status.textContent).toBe('०९:०५ देखि अफलाइन');
+    act(() => s.reachability.setReachable(true));
+    expect(status.textContent).toBe('हरेक ५ सेकेन्डमा अद्यावधिक');
     act(() => s.stream.link('reconnecting'));
     await s.pressBack();
     expect(s.socketLinkCubit.state).toBe('closed');

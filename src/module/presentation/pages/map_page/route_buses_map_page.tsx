@@ -22,7 +22,7 @@ import { animateToPosition, MapLayer } from './map_layer';
 import { busToSelect, buttonsBottom } from './map_page_rules';
 import { MapPageSession } from './map_page_session';
 import { PageBusesContext, useDirectionBuses } from './page_buses';
-import { ReconnectingChip } from './reconnecting_chip';
+import { LiveStateChip } from './live_state_chip';
 import { RouteToggleCardLayer } from './route_card_toggle_layer';
 import './route_buses_map_page.css';
 import {
@@ -192,7 +192,7 @@ export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
             />
             <BusCardsLayer routeId={routeId} />
             <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
-            <ReconnectingChip />
+            <LiveStateChip />
             <ButtonColumn side="left" routeId={routeId}>
               <MapButton icon={assets.routeListSvg} label={tr('allRoutes')} onTap={() => openDrawer(true)} />
               <MapButton
