@@ -37,15 +37,52 @@ async function openMap(page: Page, route: WireRoute): Promise<Locator> {
   return map;
 }
 
-const busMarkers = (map: Locator) => map.locator('.leaflet-dcbFlatMarkers-pane .map-marker');
+/** The buses' controls for screen readers and the keyboard, one per bus drawn on the map. */
+const busControls = (map: Locator) => map.locator('.bus-marker-controls__button');
 const centredCard = (map: Locator) => map.locator('.bus-cards__page[aria-current="true"] .bus-card');
 
+interface DrawnBus {
+  id: string;
+  x: number;
+  y: number;
+}
+
+/** Where the map draws every bus now, as the map itself tells (the journeys' build leaves it a probe). */
+function drawnBuses(page: Page): Promise<DrawnBus[]> {
+  return page.evaluate(() => {
+    const probe = (globalThis as { dcbMapProbe?: { map?: { flatMarkerPoints(): DrawnBus[] } } }).dcbMapProbe;
+    return (probe?.map?.flatMarkerPoints() ?? []).map(({ id, x, y }) => ({ id, x, y }));
+  });
+}
+
 /** Where every bus marker stands on screen, by marker id. */
-function markerPlaces(map: Locator): Promise<Record<string, string>> {
-  return busMarkers(map).evaluateAll((markers) =>
-    Object.fromEntries(
-      markers.map((m) => [(m as HTMLElement).dataset['markerId'] ?? '', (m as HTMLElement).style.transform]),
+async function markerPlaces(page: Page): Promise<Record<string, string>> {
+  return Object.fromEntries(
+    (await drawnBuses(page)).map((b) => [b.id, `${b.x.toFixed(1)},${b.y.toFixed(1)}`]),
+  );
+}
+
+/** A bus drawn in the open part of the map, clear of the cards, the top card and the open window. */
+async function busInTheOpen(page: Page, map: Locator, except: string): Promise<DrawnBus | undefined> {
+  const covers = await Promise.all(
+    ['.bus-cards', '.route-toggle-card', '.map-info-window', '.map-buttons'].map(async (selector) =>
+      Promise.all((await map.locator(selector).all()).map((element) => element.boundingBox())),
     ),
+  );
+  const boxes = covers.flat().filter((box) => box !== null);
+  const clear = (b: DrawnBus) =>
+    b.x > 16 &&
+    b.x < 374 &&
+    b.y > 16 &&
+    b.y < 828 &&
+    boxes.every(
+      (box) =>
+        b.x < box.x - 16 || b.x > box.x + box.width + 16 || b.y < box.y - 16 || b.y > box.y + box.height + 16,
+    );
+  const buses = await drawnBuses(page);
+  return buses.find(
+    (b) =>
+      b.id !== except && clear(b) && buses.every((o) => o === b || Math.hypot(o.x - b.x, o.y - b.y) > 30),
   );
 }
 
@@ -114,7 +151,7 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
   expect(second, 'two running routes with buses').toBeDefined();
 
   const map = await openMap(page, first!);
-  await expect(busMarkers(map).first()).toBeAttached();
+  await expect(busControls(map).first()).toBeAttached();
   await expect(map.locator('.map-marker[data-marker-id$="-station-marker"]').first()).toBeAttached();
   await expect(map.locator('.leaflet-overlay-pane path').first()).toBeAttached();
 
@@ -130,23 +167,44 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
   await expectNoAxeViolations(page);
 
   // With the next list published (every fifth second) the markers glide to their new places.
-  const before = await markerPlaces(map);
+  const before = await markerPlaces(page);
   await expect
     .poll(
       async () => {
-        const now = await markerPlaces(map);
+        const now = await markerPlaces(page);
         return Object.keys(now).filter((id) => before[id] !== undefined && now[id] !== before[id]).length;
       },
       { timeout: 15_000, intervals: [250] },
     )
     .toBeGreaterThan(0);
 
-  // A tap on another bus's marker moves the cards to it.
-  const otherId = Object.keys(await markerPlaces(map))
-    .find((id) => id !== `${firstId}-bus-marker`)!
-    .replace('-bus-marker', '');
-  await map.locator(`.map-marker[data-marker-id="${otherId}-bus-marker"]`).dispatchEvent('click');
+  // A tap where another bus is drawn moves the cards to it.
+  await cameraAtRest(map);
+  let other: DrawnBus | undefined;
+  await expect
+    .poll(async () => (other = await busInTheOpen(page, map, `${firstId}-bus-marker`)), {
+      timeout: 15_000,
+      intervals: [250],
+    })
+    .toBeDefined();
+  const otherId = other!.id.replace('-bus-marker', '');
+  await page.mouse.click(other!.x, other!.y);
   await expect(centredCard(map)).toHaveAttribute('data-bus-id', otherId);
+  await expect(title).toContainText(
+    (await centredCard(map).locator('.bus-card__number').textContent()) ?? '',
+  );
+
+  // A bus's control, reached by the keyboard, selects it as a tap does.
+  const control = busControls(map)
+    .filter({ hasNot: page.locator('[aria-current]') })
+    .first();
+  const controlId = ((await control.getAttribute('data-marker-id')) ?? '').replace('-bus-marker', '');
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await expect(centredCard(map)).toHaveAttribute('data-bus-id', controlId);
+  await expect(
+    map.locator(`.bus-marker-controls__button[data-marker-id="${controlId}-bus-marker"]`),
+  ).toHaveAttribute('aria-current', 'true');
   await expect(title).toContainText(
     (await centredCard(map).locator('.bus-card__number').textContent()) ?? '',
   );
@@ -186,7 +244,7 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
   const secondMap = page.locator(`.map-page[data-route-id="${second!.route_id}"]`);
   await expect(secondMap).toBeVisible();
   await expect(page.locator('.map-page')).toHaveCount(1);
-  await expect(busMarkers(secondMap).first()).toBeAttached();
+  await expect(busControls(secondMap).first()).toBeAttached();
   await expect(secondMap.locator('.map-info-window__title')).toBeVisible();
 
   // Back leaves the map for the home page, and the route's socket is closed.
@@ -208,7 +266,7 @@ test('the map closes to a fresh home page when the app goes to the background, i
   const polls = () => app.requestsTo(`/routes/${route.route_id}/buses`, 'GET').length;
 
   const map = await openMap(page, route);
-  await expect(busMarkers(map).first()).toBeAttached();
+  await expect(busControls(map).first()).toBeAttached();
   const before = polls();
   // Polling: another fetch every fifth second.
   await expect.poll(polls, { timeout: 12_000 }).toBeGreaterThan(before);

@@ -7,6 +7,8 @@ process.env.VITE_API_BASE_URL = API_BASE_URL;
 process.env.VITE_SOCKET_URL = SERVICE_URL;
 process.env.VITE_DEV_SIGN_IN = 'true';
 process.env.VITE_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
+// The journeys read where the map draws its buses, and the benchmarks draw them the old way beside.
+process.env.VITE_MAP_PROBE = 'true';
 
 await build({ logLevel: 'warn', build: { outDir: APP_OUT_DIR, emptyOutDir: true } });
 console.log(`e2e build of the app in ${APP_OUT_DIR}, talking to ${API_BASE_URL}`);

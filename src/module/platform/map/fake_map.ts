@@ -8,6 +8,7 @@ import type {
   MapOptions,
   MapPort,
   MarkerMove,
+  MarkerPoint,
   MarkerSpec,
   PolylineSpec,
 } from './map_port';
@@ -105,6 +106,20 @@ export class FakeMapController implements MapController {
       marker.longitude = move.longitude;
       marker.rotation = move.rotation;
     }
+  }
+
+  /** A flat sketch of the view: a millionth of a degree is a pixel, north up, from the camera target. */
+  flatMarkerPoints(): readonly MarkerPoint[] {
+    const { target } = this.camera;
+    return [...this.markers.values()]
+      .filter((marker) => marker.spec.flat)
+      .sort((a, b) => a.spec.zIndex - b.spec.zIndex)
+      .map((marker) => ({
+        id: marker.spec.id,
+        x: (marker.longitude - target.longitude) * 1e6,
+        y: (target.latitude - marker.latitude) * 1e6,
+        rotation: marker.rotation,
+      }));
   }
 
   setCircles(circles: readonly CircleSpec[]): void {

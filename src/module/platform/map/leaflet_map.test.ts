@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../core/helpers/lat_lng';
+import { spriteCovers } from './canvas_marker_layer';
 import { createLeafletMap, overallSaturation } from './leaflet_map';
 import type { MapController, MapOptions, MarkerSpec } from './map_port';
 
@@ -44,6 +45,26 @@ function open(overrides: Partial<MapOptions> = {}): MapController {
   return map;
 }
 
+/** A click where the bus is drawn: on its element, or on the map at its place on the canvas. */
+function tapBus(leaflet: MapController, id: string): void {
+  const own = element(id);
+  if (own) {
+    own.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    return;
+  }
+  const at = leaflet.flatMarkerPoints().find((point) => point.id === id);
+  if (!at) throw new Error(`${id} is not drawn`);
+  tapAt(at.x, at.y);
+}
+
+function tapAt(x: number, y: number): void {
+  const box = container.getBoundingClientRect();
+  const target = container.querySelector('.leaflet-map-pane') ?? container;
+  target.dispatchEvent(
+    new MouseEvent('click', { bubbles: true, clientX: box.left + x, clientY: box.top + y }),
+  );
+}
+
 const element = (id: string) => container.querySelector<HTMLElement>(`[data-marker-id="${id}"]`);
 
 afterEach(() => {
@@ -54,7 +75,7 @@ afterEach(() => {
 
 describe('the Leaflet map', () => {
   it('draws flat markers turned inside their element, above the other markers, labelled for screen readers', () => {
-    const leaflet = open();
+    const leaflet = open({ flatMarkerLayer: 'elements' });
     leaflet.setMarkers([marker('1-bus-marker'), marker('3-station-marker', { flat: false, rotation: 0 })]);
     const bus = element('1-bus-marker');
     expect(bus?.closest('.leaflet-dcbFlatMarkers-pane')).not.toBeNull();
@@ -81,30 +102,90 @@ describe('the Leaflet map', () => {
     expect(changes).toEqual(['1-bus-marker', '2-bus-marker', undefined]);
   });
 
-  it('opens the window of a tapped bus besides its own tap, and keeps a station tap to itself', () => {
+  it.each(['canvas', 'elements'] as const)(
+    'opens the window of a tapped bus besides its own tap, and keeps a station tap to itself (%s)',
+    (layer) => {
+      const leaflet = open({ flatMarkerLayer: layer });
+      const busTap = vi.fn();
+      const windowTap = vi.fn();
+      const stopTap = vi.fn();
+      leaflet.setMarkers([
+        marker('1-bus-marker', {
+          onTap: busTap,
+          infoWindow: { title: 'Bus', anchor: { x: 0.5, y: 0 }, onTap: windowTap },
+        }),
+        marker('3-station-marker', {
+          position: new LatLng(27.68, 85.31),
+          flat: false,
+          consumeTapEvents: true,
+          infoWindow: { anchor: { x: 0.5, y: 0 } },
+          onTap: stopTap,
+        }),
+      ]);
+      element('3-station-marker')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(stopTap).toHaveBeenCalledTimes(1);
+      expect(leaflet.shownInfoWindow()).toBeUndefined();
+      tapBus(leaflet, '1-bus-marker');
+      expect(busTap).toHaveBeenCalledTimes(1);
+      expect(leaflet.shownInfoWindow()).toBe('1-bus-marker');
+      container.querySelector<HTMLElement>('.map-info-window__title')?.click();
+      expect(windowTap).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('draws flat markers on one canvas, stations as elements, and gives each tap to the topmost bus under it', () => {
     const leaflet = open();
-    const busTap = vi.fn();
-    const windowTap = vi.fn();
-    const stopTap = vi.fn();
+    const taps: string[] = [];
+    const bus = (id: string, overrides: Partial<MarkerSpec> = {}) =>
+      marker(id, { onTap: () => taps.push(id), ...overrides });
+    const at = new LatLng(27.69, 85.32);
     leaflet.setMarkers([
-      marker('1-bus-marker', {
-        onTap: busTap,
-        infoWindow: { title: 'Bus', anchor: { x: 0.5, y: 0 }, onTap: windowTap },
-      }),
-      marker('3-station-marker', {
-        consumeTapEvents: true,
-        infoWindow: { anchor: { x: 0.5, y: 0 } },
-        onTap: stopTap,
-      }),
+      bus('1-bus-marker', { position: at, zIndex: 1 }),
+      bus('2-bus-marker', { position: at }),
+      bus('3-bus-marker', { position: at }),
+      bus('4-bus-marker', { position: new LatLng(27.7, 85.33) }),
+      marker('5-station-marker', { flat: false, position: new LatLng(27.68, 85.31) }),
     ]);
-    element('3-station-marker')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(stopTap).toHaveBeenCalledTimes(1);
-    expect(leaflet.shownInfoWindow()).toBeUndefined();
-    element('1-bus-marker')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(busTap).toHaveBeenCalledTimes(1);
+    expect(container.querySelectorAll('.leaflet-dcbFlatMarkers-pane canvas')).toHaveLength(1);
+    expect(element('1-bus-marker')).toBeNull();
+    expect(element('5-station-marker')).not.toBeNull();
+    // Bottom first: the raised bus is drawn last, and of the others the later one is above.
+    expect(leaflet.flatMarkerPoints().map((p) => p.id)).toEqual([
+      '2-bus-marker',
+      '3-bus-marker',
+      '4-bus-marker',
+      '1-bus-marker',
+    ]);
+    tapBus(leaflet, '1-bus-marker');
+    expect(taps).toEqual(['1-bus-marker']);
     expect(leaflet.shownInfoWindow()).toBe('1-bus-marker');
-    container.querySelector<HTMLElement>('.map-info-window__title')?.click();
-    expect(windowTap).toHaveBeenCalledTimes(1);
+    // Without the raised one, the later of the two left on the spot takes the tap.
+    leaflet.setMarkers([bus('2-bus-marker', { position: at }), bus('3-bus-marker', { position: at })]);
+    expect(leaflet.shownInfoWindow()).toBeUndefined();
+    tapBus(leaflet, '2-bus-marker');
+    expect(taps).toEqual(['1-bus-marker', '3-bus-marker']);
+    // The sprites move on the per-frame path, and a tap finds them where they went.
+    leaflet.moveMarkers([{ id: '2-bus-marker', latitude: 27.7, longitude: 85.33, rotation: 0 }]);
+    tapBus(leaflet, '2-bus-marker');
+    expect(taps).toEqual(['1-bus-marker', '3-bus-marker', '2-bus-marker']);
+    expect(leaflet.shownInfoWindow()).toBe('2-bus-marker');
+    // A tap on the map beside every bus reaches no bus.
+    const far = leaflet.flatMarkerPoints().find((p) => p.id === '2-bus-marker');
+    tapAt((far?.x ?? 0) + 40, far?.y ?? 0);
+    expect(taps).toHaveLength(3);
+  });
+
+  it('finds a turned sprite by its turned outline', () => {
+    const long = marker('1-bus-marker', { icon: { url: 'fake:bus', width: 10, height: 40 } });
+    const centre = { x: 100, y: 100 };
+    // Upright it reaches 20 above and below its centre, not 15 to the side.
+    expect(spriteCovers(long, 0, centre, 100, 82, 0)).toBe(true);
+    expect(spriteCovers(long, 0, centre, 115, 100, 0)).toBe(false);
+    // Turned a quarter, the other way round.
+    expect(spriteCovers(long, 90, centre, 115, 100, 0)).toBe(true);
+    expect(spriteCovers(long, 90, centre, 100, 82, 0)).toBe(false);
+    // A finger's slop around the edge.
+    expect(spriteCovers(long, 0, centre, 108, 100, 4)).toBe(true);
   });
 
   it('reads the overall saturation of the style rules', () => {

@@ -5,12 +5,14 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LatLng } from '../../core/helpers/lat_lng';
 import { describeError, logger } from '../../core/logger/logger';
+import { CanvasMarkerLayer, spriteSize } from './canvas_marker_layer';
 import type {
   CameraPosition,
   CircleSpec,
   MapController,
   MapOptions,
   MarkerMove,
+  MarkerPoint,
   MarkerSpec,
   PolylineSpec,
 } from './map_port';
@@ -18,7 +20,6 @@ import './leaflet_map.css';
 
 const FLAT_MARKER_PANE = 'dcbFlatMarkers';
 const MY_LOCATION_PANE = 'dcbMyLocation';
-const DOT_SIZE = 10;
 /** Leaflet sets a popup's tip this far below the point it is given. */
 const POPUP_TIP_OFFSET = 7;
 
@@ -42,14 +43,14 @@ function iconKey(spec: MarkerSpec): string {
     : `dot|${spec.anchor.x}`;
 }
 
-function iconSize(spec: MarkerSpec): { width: number; height: number } {
-  return spec.icon
-    ? { width: spec.icon.width, height: spec.icon.height }
-    : { width: DOT_SIZE, height: DOT_SIZE };
-}
-
 function rotationCss(degrees: number): string {
   return `rotate(${degrees}deg)`;
+}
+
+/** Whether the pointer that ends in this click dragged the map (Leaflet's handler knows; its type does not say). */
+function dragged(map: L.Map): boolean {
+  const handler = map.dragging as unknown as { moved?: () => boolean } | undefined;
+  return handler?.moved?.() === true;
 }
 
 /** The overall saturation of Google-style rules ("saturation" of a rule with no feature or element type). */
@@ -97,6 +98,8 @@ class LeafletMapController implements MapController {
   private readonly listeners = new Set<(markerId: string | undefined) => void>();
   private bottomPadding: number;
   private readonly resizeObserver: ResizeObserver | undefined;
+  /** The flat markers, unless they are drawn as elements. */
+  private readonly canvas: CanvasMarkerLayer | undefined;
   private disposed = false;
 
   constructor(
@@ -116,7 +119,7 @@ class LeafletMapController implements MapController {
     this.popupTitle.className = 'map-info-window__title';
     this.popupTitle.addEventListener('click', () => {
       const id = this.openId;
-      if (id !== undefined) this.markers.get(id)?.spec.infoWindow.onTap?.();
+      if (id !== undefined) (this.markers.get(id)?.spec ?? this.canvas?.spec(id))?.infoWindow.onTap?.();
     });
     this.popup = L.popup({
       closeButton: false,
@@ -130,6 +133,8 @@ class LeafletMapController implements MapController {
     map.on('popupclose', (event: L.PopupEvent) => {
       if (event.popup === this.popup) this.setOpen(undefined);
     });
+
+    if (options.flatMarkerLayer !== 'elements') this.canvas = this.addCanvas(flatPane, container);
 
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => {
@@ -158,8 +163,13 @@ class LeafletMapController implements MapController {
 
   showMarkerInfoWindow(markerId: string): void {
     const shown = this.markers.get(markerId);
-    if (!shown || shown.spec.infoWindow.title === undefined) return;
-    this.openInfo(shown);
+    if (shown) {
+      if (shown.spec.infoWindow.title !== undefined) this.openInfo(shown.spec, shown);
+      return;
+    }
+    const drawn = this.canvas?.spec(markerId);
+    const place = this.canvas?.place(markerId);
+    if (drawn && place && drawn.infoWindow.title !== undefined) this.openInfo(drawn, place);
   }
 
   shownInfoWindow(): string | undefined {
@@ -175,7 +185,12 @@ class LeafletMapController implements MapController {
 
   setMarkers(specs: readonly MarkerSpec[]): void {
     const ids = new Set<string>();
+    const drawn: MarkerSpec[] = [];
     for (const spec of specs) {
+      if (this.canvas && spec.flat) {
+        drawn.push(spec);
+        continue;
+      }
       ids.add(spec.id);
       const shown = this.markers.get(spec.id);
       if (shown) this.updateMarker(shown, spec);
@@ -187,10 +202,30 @@ class LeafletMapController implements MapController {
       shown.marker.remove();
       this.markers.delete(id);
     }
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const open = this.openId;
+    if (canvas.set(drawn)) canvas.draw();
+    if (open === undefined || this.markers.has(open)) return;
+    const spec = canvas.spec(open);
+    const place = canvas.place(open);
+    if (!spec || !place || spec.infoWindow.title === undefined) this.map.closePopup(this.popup);
+    else {
+      this.popupTitle.textContent = spec.infoWindow.title;
+      this.popup.setLatLng([place.latitude, place.longitude]);
+    }
   }
 
   moveMarkers(moves: readonly MarkerMove[]): void {
     const map = this.map;
+    const canvas = this.canvas;
+    if (canvas && canvas.move(moves)) {
+      canvas.draw();
+      const open = this.openId;
+      const place = open === undefined ? undefined : canvas.place(open);
+      if (place) this.popup.setLatLng([place.latitude, place.longitude]);
+    }
+    if (this.markers.size === 0) return;
     for (let i = 0; i < moves.length; i += 1) {
       const move = moves[i] as MarkerMove;
       const shown = this.markers.get(move.id);
@@ -212,6 +247,17 @@ class LeafletMapController implements MapController {
       shown.marker.setLatLng([move.latitude, move.longitude]);
       if (this.openId === move.id) this.popup.setLatLng([move.latitude, move.longitude]);
     }
+  }
+
+  flatMarkerPoints(): readonly MarkerPoint[] {
+    if (this.canvas) return this.canvas.points();
+    const points: MarkerPoint[] = [];
+    for (const shown of this.markers.values()) {
+      if (!shown.spec.flat) continue;
+      const at = this.map.latLngToContainerPoint([shown.latitude, shown.longitude]);
+      points.push({ id: shown.spec.id, x: at.x, y: at.y, rotation: shown.rotation });
+    }
+    return points;
   }
 
   setCircles(specs: readonly CircleSpec[]): void {
@@ -340,7 +386,7 @@ class LeafletMapController implements MapController {
   }
 
   private buildIcon(spec: MarkerSpec): { icon: L.DivIcon; body: HTMLElement } {
-    const { width, height } = iconSize(spec);
+    const { width, height } = spriteSize(spec);
     const body = document.createElement('div');
     body.className = 'map-marker__body';
     body.style.width = `${width}px`;
@@ -397,7 +443,7 @@ class LeafletMapController implements MapController {
     };
     marker.on('click', () => {
       const current = shown.spec;
-      if (!current.consumeTapEvents && current.infoWindow.title !== undefined) this.openInfo(shown);
+      if (!current.consumeTapEvents && current.infoWindow.title !== undefined) this.openInfo(current, shown);
       current.onTap?.();
     });
     marker.on('add', () => this.labelElement(shown));
@@ -445,21 +491,74 @@ class LeafletMapController implements MapController {
     else element.removeAttribute('aria-label');
   }
 
-  private openInfo(shown: ShownMarker): void {
-    const { width, height } = iconSize(shown.spec);
-    const info = shown.spec.infoWindow.anchor;
+  private openInfo(spec: MarkerSpec, at: { latitude: number; longitude: number }): void {
+    const { width, height } = spriteSize(spec);
+    const info = spec.infoWindow.anchor;
     this.popup.options.offset = L.point(
-      (info.x - shown.spec.anchor.x) * width,
-      (info.y - shown.spec.anchor.y) * height + POPUP_TIP_OFFSET,
+      (info.x - spec.anchor.x) * width,
+      (info.y - spec.anchor.y) * height + POPUP_TIP_OFFSET,
     );
-    this.popupTitle.textContent = shown.spec.infoWindow.title ?? '';
+    this.popupTitle.textContent = spec.infoWindow.title ?? '';
     const wasOpen = this.openId;
     // One window serves every marker: it moves to the new one without closing.
-    this.openId = shown.spec.id;
-    this.popup.setLatLng([shown.latitude, shown.longitude]);
+    this.openId = spec.id;
+    this.popup.setLatLng([at.latitude, at.longitude]);
     if (this.map.hasLayer(this.popup)) this.popup.update();
     else this.popup.openOn(this.map);
-    if (wasOpen !== shown.spec.id) this.notify();
+    if (wasOpen !== spec.id) this.notify();
+  }
+
+  /**
+   * One canvas over the whole view in the flat markers' pane, redrawn whenever the view moves. A tap is
+   * looked up among its sprites before the map or a circle below sees it.
+   */
+  private addCanvas(pane: HTMLElement, container: HTMLElement): CanvasMarkerLayer {
+    const map = this.map;
+    const element = document.createElement('canvas');
+    element.className = 'map-view__marker-canvas';
+    element.setAttribute('aria-hidden', 'true');
+    pane.appendChild(element);
+    const layer = new CanvasMarkerLayer(
+      element,
+      (latitude, longitude) => map.latLngToContainerPoint([latitude, longitude]),
+      () => {
+        if (!this.disposed) layer.draw();
+      },
+    );
+    const redraw = () => {
+      if (this.disposed) return;
+      const size = map.getSize();
+      layer.resize(size.x, size.y, globalThis.devicePixelRatio);
+      L.DomUtil.setPosition(element, map.containerPointToLayerPoint([0, 0]));
+      layer.draw();
+    };
+    map.on('move zoom viewreset resize', redraw);
+    // A zoom animation scales the other layers for a moment; the sprites wait for its end.
+    map.on('zoomanim', () => {
+      element.style.visibility = 'hidden';
+    });
+    map.on('zoomend', () => {
+      element.style.visibility = '';
+      redraw();
+    });
+    container.addEventListener(
+      'click',
+      (event) => {
+        if (this.disposed || dragged(map)) return;
+        const target = event.target as Element | null;
+        if (target?.closest('.leaflet-popup, .leaflet-control')) return;
+        const box = container.getBoundingClientRect();
+        const hit = layer.hit(event.clientX - box.left, event.clientY - box.top);
+        if (!hit) return;
+        event.stopPropagation();
+        const place = layer.place(hit.id);
+        if (!hit.consumeTapEvents && hit.infoWindow.title !== undefined && place) this.openInfo(hit, place);
+        hit.onTap?.();
+      },
+      { capture: true },
+    );
+    redraw();
+    return layer;
   }
 
   private setOpen(markerId: string | undefined): void {

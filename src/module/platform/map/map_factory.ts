@@ -7,11 +7,41 @@ export interface MapDeployment {
   readonly mapsApiKey: string;
 }
 
+/** Where a probing build leaves its last map for the journeys and benchmarks. */
+export interface MapProbe {
+  map?: MapController;
+}
+
+const PROBE_LAYER_KEY = 'dcb.flatMarkerLayer';
+
+/**
+ * In builds made with VITE_MAP_PROBE (journeys, benchmarks) the last map is left on `dcbMapProbe`, and
+ * a stored "elements" draws flat markers as elements, to set the two side by side.
+ */
+function probed(options: MapOptions): { options: MapOptions; probe: MapProbe | undefined } {
+  if (import.meta.env.VITE_MAP_PROBE !== 'true') return { options, probe: undefined };
+  const holder = globalThis as { dcbMapProbe?: MapProbe };
+  holder.dcbMapProbe ??= {};
+  let layer: string | null;
+  try {
+    layer = globalThis.localStorage?.getItem(PROBE_LAYER_KEY) ?? null;
+  } catch {
+    layer = null;
+  }
+  return {
+    options: layer === 'elements' ? { ...options, flatMarkerLayer: 'elements' } : options,
+    probe: holder.dcbMapProbe,
+  };
+}
+
 /** Leaflet, loaded with its stylesheet only when the first map opens. */
 export const leafletMapPort: MapPort = {
   async create(container: HTMLElement, options: MapOptions): Promise<MapController> {
     const { createLeafletMap } = await import('./leaflet_map');
-    return createLeafletMap(container, options);
+    const { options: chosen, probe } = probed(options);
+    const map = createLeafletMap(container, chosen);
+    if (probe) probe.map = map;
+    return map;
   },
 };
 

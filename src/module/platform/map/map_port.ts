@@ -100,6 +100,19 @@ export interface MapOptions {
   readonly myLocationEnabled: boolean;
   /** Accessible name of the map region. */
   readonly label?: string;
+  /**
+   * How flat markers are drawn: as sprites on one canvas (the default; the app gives them accessible
+   * controls of its own), or each as its own element, which compositing costs dearly by the hundred.
+   */
+  readonly flatMarkerLayer?: 'canvas' | 'elements';
+}
+
+/** Where a flat marker is drawn, in CSS pixels from the map's top left. */
+export interface MarkerPoint {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly rotation: number;
 }
 
 /** One marker's new place on an animation frame. Objects may be reused between frames. */
@@ -126,6 +139,8 @@ export interface MapController {
   setMarkers(markers: readonly MarkerSpec[]): void;
   /** The per-frame path: moves markers already shown, touching nothing else. */
   moveMarkers(moves: readonly MarkerMove[]): void;
+  /** Where the flat markers stand on screen now, bottom first (a tap reaches the last one under it). */
+  flatMarkerPoints(): readonly MarkerPoint[];
   setCircles(circles: readonly CircleSpec[]): void;
   setPolylines(polylines: readonly PolylineSpec[]): void;
   setBottomPadding(pixels: number): void;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RouteDirectionSign } from '../../../bloc/route_direction_bloc/route_direction_sign';
 import { busIdsText } from '../../../bloc/route_buses_bloc/route_buses_rules';
 import { appConfig } from '../../../core/app/dependency_injection';
@@ -11,8 +11,9 @@ import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import type { RouteModel } from '../../../data/models/route_model';
 import { frameScheduler } from '../../../platform/map/frame_scheduler';
 import { mapPort } from '../../../platform/map/map_factory';
-import type { MapController, MapOptions } from '../../../platform/map/map_port';
+import type { MapController, MapOptions, MarkerSpec } from '../../../platform/map/map_port';
 import { MarkerAnimationLoop, MarkerAnimationStore, type MarkerTarget } from './animated_markers';
+import { BusMarkerControls } from './bus_marker_controls';
 import {
   followOpenInfoWindow,
   glideDurationMs,
@@ -31,6 +32,7 @@ export function animateToPosition(controller: MapController | undefined, target:
 }
 
 const MY_LOCATION_REFRESH_MS = 1000;
+const NO_MARKERS: readonly MarkerSpec[] = [];
 
 export interface MapLayerProps {
   route: RouteModel;
@@ -49,6 +51,8 @@ export interface MapLayerProps {
   /** Told once the map has reported its creation, and with undefined when it goes. */
   onController: (controller: MapController | undefined) => void;
   label: string;
+  /** The name of the list of bus controls. */
+  busListLabel: string;
 }
 
 interface Latest extends MapLayerProps {
@@ -147,12 +151,22 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     };
   }, [controller]);
 
+  const busMarkers = useMemo(
+    () => MapMarkerUtils.getBusMarkers(shownBuses, isNepali, (bus) => latest.current.onSelectBus(bus)),
+    [shownBuses, isNepali],
+  );
+  // A bus's control does what a tap on its marker does.
+  const chooseMarker = useCallback((marker: MarkerSpec) => {
+    const map = latest.current.controller;
+    if (map && !marker.consumeTapEvents && marker.infoWindow.title !== undefined)
+      map.showMarkerInfoWindow(marker.id);
+    marker.onTap?.();
+  }, []);
+
   // Every new list: bus markers glide from where they are on show; stations stand still.
   useEffect(() => {
     const loop = loopRef.current;
     if (!controller || !loop) return;
-    const onTap = (bus: RouteBusModel) => latest.current.onSelectBus(bus);
-    const busMarkers = MapMarkerUtils.getBusMarkers(shownBuses, isNepali, onTap);
     const targets: MarkerTarget[] = busMarkers.map((marker) => ({
       id: marker.id,
       latitude: marker.position.latitude,
@@ -167,7 +181,7 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     });
     const stations = MapMarkerUtils.getStationMarkers(route.positiveStations, isNepali);
     controller.setMarkers([...stations, ...onShow]);
-  }, [controller, shownBuses, isNepali, useSocket, route]);
+  }, [controller, busMarkers, isNepali, useSocket, route]);
 
   useEffect(() => {
     controller?.setCircles(MapMarkerUtils.getStationCircles(route.positiveStations));
@@ -230,12 +244,20 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   }, [controller, shownBuses, selectedBus, isManual, isNepali, bottomPadding, useSocket, direction]);
 
   return (
-    <div
-      ref={containerRef}
-      className="map-page__map"
-      data-testid="route-map"
-      role="region"
-      aria-label={props.label}
-    />
+    <>
+      <div
+        ref={containerRef}
+        className="map-page__map"
+        data-testid="route-map"
+        role="region"
+        aria-label={props.label}
+      />
+      <BusMarkerControls
+        markers={controller ? busMarkers : NO_MARKERS}
+        selectedMarkerId={selectedBus ? MapMarkerUtils.getMarkerIdFromBus(selectedBus) : undefined}
+        onChoose={chooseMarker}
+        label={props.busListLabel}
+      />
+    </>
   );
 });

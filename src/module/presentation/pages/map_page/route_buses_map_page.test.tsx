@@ -196,6 +196,27 @@ describe('the map', () => {
     expect(s.map().cameraMoves).toHaveLength(moves);
   });
 
+  it("a bus's control for screen readers and the keyboard does what a tap on its marker does", async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    const [b1, b2] = [positive(1, 27.71), positive(2, 27.72)];
+    await s.publish([b1, b2]);
+    await s.runFrames(32);
+    const list = screen.getByRole('list', { name: 'Buses on this route' });
+    const controls = within(list).getAllByRole('button');
+    expect(controls.map((c) => c.textContent)).toEqual([b1, b2].map((b) => `${b.name} ${b.number}`));
+    expect(controls[0]?.getAttribute('aria-current')).toBe('true');
+    const moves = s.map().cameraMoves.length;
+    act(() => controls[1]?.click());
+    await s.runFrames(32);
+    expect(s.selectedBusCubit.state).toBe(b2);
+    expect(s.map().shownInfoWindow()).toBe('2-bus-marker');
+    expect(s.indexCubit.state).toBe(1);
+    expect(s.map().cameraMoves).toHaveLength(moves);
+    expect(within(list).getAllByRole('button')[1]?.getAttribute('aria-current')).toBe('true');
+    expect(controls[0]?.hasAttribute('aria-current')).toBe(false);
+  });
+
   it('a tap on the information window selects its bus', async () => {
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);

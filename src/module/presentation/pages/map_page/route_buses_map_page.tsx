@@ -301,6 +301,7 @@ function RouteMap({
       selectedBus={selectedBus}
       isManual={isManual}
       label={tr('liveMapOf', isNepali ? route.routeLabelNp : route.routeLabel)}
+      busListLabel={tr('routeBusList')}
       {...callbacks}
     />
   );
