@@ -212,7 +212,7 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
   // A swipe of the cards selects the bus swiped to: its window opens on the map.
   await cardsAtRest(map);
   await swipeCards(page, 'left');
-  await expect(centredCard(map)).not.toHaveAttribute('data-bus-id', otherId);
+  await expect(centredCard(map)).not.toHaveAttribute('data-bus-id', controlId);
   const swipedNumber = (await centredCard(map).locator('.bus-card__number').textContent()) ?? '';
   await expect(title).toContainText(swipedNumber);
   await cameraAtRest(map);
@@ -299,7 +299,7 @@ test('the map says it is reconnecting while the service restarts, and its buses 
     const route = busyRoutes(await signInWithRoutes(app))[0]!;
     const map = await openMap(page, route);
     const reconnecting = map.getByRole('status').getByText('Reconnecting…');
-    await expect(busMarkers(map).first()).toBeAttached();
+    await expect(busControls(map).first()).toBeAttached();
     await expect.poll(() => second.positionsRelayed, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect(reconnecting).toHaveCount(0);
 
@@ -310,12 +310,12 @@ test('the map says it is reconnecting while the service restarts, and its buses 
     await second.start();
     const restartedAt = Date.now();
     const relayedBefore = second.positionsRelayed;
-    const before = await markerPlaces(map);
+    const before = await markerPlaces(page);
     await expect(reconnecting).toBeHidden({ timeout: 30_000 });
     await expect
       .poll(
         async () => {
-          const now = await markerPlaces(map);
+          const now = await markerPlaces(page);
           return Object.keys(now).filter((id) => before[id] !== undefined && now[id] !== before[id]).length;
         },
         { timeout: Math.max(1_000, 30_000 - (Date.now() - restartedAt)), intervals: [250] },
