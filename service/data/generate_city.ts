@@ -8,20 +8,20 @@ import { encodePolyline } from '../src/simulation/polyline';
 import { hash32 } from '../src/simulation/random';
 import type { CityData, RouteData, StationData } from '../src/simulation/city';
 
-const CENTER: LatLng = [27.683625, 85.31874];
-const projection = new LocalProjection(CENTER);
+export const CENTER: LatLng = [27.683625, 85.31874];
+export const projection = new LocalProjection(CENTER);
 
 // Street grid: columns 0..8 run west to east, rows 0..6 south to north.
-const COLS = 9;
-const ROWS = 7;
+export const COLS = 9;
+export const ROWS = 7;
 const SPACING_X = 560;
 const SPACING_Y = 520;
 const ROTATION = (9 * Math.PI) / 180;
 
-type Xy = [number, number];
-type Node = readonly [i: number, j: number];
+export type Xy = [number, number];
+export type Node = readonly [i: number, j: number];
 
-function nodeXy([i, j]: Node): Xy {
+export function nodeXy([i, j]: Node): Xy {
   const bx = (i - (COLS - 1) / 2) * SPACING_X;
   const by = (j - (ROWS - 1) / 2) * SPACING_Y;
   const x = bx * Math.cos(ROTATION) - by * Math.sin(ROTATION);
@@ -33,7 +33,7 @@ function nodeXy([i, j]: Node): Xy {
 }
 
 /** Grid coordinates of a point, for naming it after its quarter. */
-function gridOf([x, y]: Xy): Xy {
+export function gridOf([x, y]: Xy): Xy {
   const bx = x * Math.cos(-ROTATION) - y * Math.sin(-ROTATION);
   const by = x * Math.sin(-ROTATION) + y * Math.cos(-ROTATION);
   return [bx / SPACING_X + (COLS - 1) / 2, by / SPACING_Y + (ROWS - 1) / 2];
@@ -43,7 +43,7 @@ const nodeKey = ([i, j]: Node): string => `${i},${j}`;
 const unit = (h: number): number => h / 4294967296;
 
 /** A street between two neighbouring crossings: gently bowed, with a little wander, same both ways. */
-function streetShape(a: Node, b: Node): Xy[] {
+export function streetShape(a: Node, b: Node): Xy[] {
   const forward = nodeKey(a) < nodeKey(b);
   const [p, q] = forward ? [a, b] : [b, a];
   const [x0, y0] = nodeXy(p);
@@ -63,6 +63,76 @@ function streetShape(a: Node, b: Node): Xy[] {
     points.push([x0 + (x1 - x0) * u + nx * off, y0 + (y1 - y0) * u + ny * off]);
   }
   return forward ? points : points.reverse();
+}
+
+// Quarters of the city on a 5 × 4 raster over the grid, south-west first.
+export const QUARTERS: [string, string][][] = [
+  [
+    ['Simalbari', 'सिमलबारी'],
+    ['Kapurdhara', 'कपुरधारा'],
+    ['Suntalabari', 'सुन्तलाबारी'],
+    ['Bakulpati', 'बकुलपाटी'],
+    ['Chandanphant', 'चन्दनफाँट'],
+  ],
+  [
+    ['Dhupitar', 'धुपीटार'],
+    ['Amalagaun', 'अमलागाउँ'],
+    ['Dorvane', 'डोर्भेन'],
+    ['Kusumtar', 'कुसुमटार'],
+    ['Hariyalipati', 'हरियालीपाटी'],
+  ],
+  [
+    ['Nilkamal', 'नीलकमल'],
+    ['Saptadhara', 'सप्तधारा'],
+    ['Chautaribari', 'चौतारीबारी'],
+    ['Kholsipati', 'खोल्सीपाटी'],
+    ['Bayarbari', 'बयरबारी'],
+  ],
+  [
+    ['Lapsiphant', 'लप्सीफाँट'],
+    ['Okharbot', 'ओखरबोट'],
+    ['Juneli', 'जुनेली'],
+    ['Tarapati', 'तारापाटी'],
+    ['Khayarbari', 'खयरबारी'],
+  ],
+];
+
+/** The ring road's control points: round from the west crossing by north, east and south, closed. */
+export function ringControl(): Xy[] {
+  const west = nodeXy([1, 3]);
+  const north = nodeXy([4, 5]);
+  const east = nodeXy([7, 3]);
+  const south = nodeXy([4, 1]);
+  const cx = (west[0] + east[0]) / 2;
+  const cy = (north[1] + south[1]) / 2;
+  const a = (east[0] - west[0]) / 2 + 60;
+  const b = (north[1] - south[1]) / 2 + 60;
+  const diagonal = (deg: number, wobble: number): Xy => [
+    cx + a * Math.cos((deg * Math.PI) / 180) + wobble,
+    cy + b * Math.sin((deg * Math.PI) / 180) - wobble,
+  ];
+  return [west, diagonal(135, 40), north, diagonal(45, -30), east, diagonal(-45, 25), south, diagonal(-135, 0)];
+}
+
+/** One span of the closed Catmull-Rom curve through the ring's control points, from point span to span + 1. */
+export function ringSpan(ring: readonly Xy[], span: number): Xy[] {
+  const at = (k: number): Xy => ring[(k + ring.length) % ring.length]!;
+  const [p0, p1, p2, p3] = [at(span - 1), at(span), at(span + 1), at(span + 2)];
+  const steps = Math.ceil(Math.hypot(p2[0] - p1[0], p2[1] - p1[1]) / 28);
+  const shape: Xy[] = [];
+  for (let s = 0; s <= steps; s++) {
+    const t = s / steps;
+    const t2 = t * t;
+    const t3 = t2 * t;
+    const f = (c: 0 | 1): number =>
+      0.5 *
+      (2 * p1[c] +
+        (-p0[c] + p2[c]) * t +
+        (2 * p0[c] - 5 * p1[c] + 4 * p2[c] - p3[c]) * t2 +
+        (-p0[c] + 3 * p1[c] - 3 * p2[c] + p3[c]) * t3);
+    shape.push([f(0), f(1)]);
+  }
+  return shape;
 }
 
 /** Expands corner crossings into every crossing on the way (straight runs along a row or column). */
@@ -160,39 +230,13 @@ export function generateCity(): CityData {
   // The ring road: a smooth curve through four crossings, drawn as a closed Catmull-Rom spline of which the
   // buses use three quarters, west round by north and east to the south.
   function buildRing(): { positive: Built; negative: Built } {
-    const west = nodeXy([1, 3]);
-    const north = nodeXy([4, 5]);
-    const east = nodeXy([7, 3]);
-    const south = nodeXy([4, 1]);
-    const cx = (west[0] + east[0]) / 2;
-    const cy = (north[1] + south[1]) / 2;
-    const a = (east[0] - west[0]) / 2 + 60;
-    const b = (north[1] - south[1]) / 2 + 60;
-    const diagonal = (deg: number, wobble: number): Xy => [
-      cx + a * Math.cos((deg * Math.PI) / 180) + wobble,
-      cy + b * Math.sin((deg * Math.PI) / 180) - wobble,
-    ];
-    const control: Xy[] = [west, diagonal(135, 40), north, diagonal(45, -30), east, diagonal(-45, 25), south];
-    const ring = [...control, diagonal(-135, 0)];
-    const at = (k: number): Xy => ring[(k + ring.length) % ring.length]!;
+    const ring = ringControl();
+    const [west, north, east, south] = [ring[0]!, ring[2]!, ring[4]!, ring[6]!];
+    const control = ring.slice(0, 7);
     const points: Xy[] = [];
     const list: Stop[] = [];
     for (let span = 0; span < control.length - 1; span++) {
-      const [p0, p1, p2, p3] = [at(span - 1), at(span), at(span + 1), at(span + 2)];
-      const steps = Math.ceil(Math.hypot(p2[0] - p1[0], p2[1] - p1[1]) / 28);
-      const shape: Xy[] = [];
-      for (let s = 0; s <= steps; s++) {
-        const t = s / steps;
-        const t2 = t * t;
-        const t3 = t2 * t;
-        const f = (c: 0 | 1): number =>
-          0.5 *
-          (2 * p1[c] +
-            (-p0[c] + p2[c]) * t +
-            (2 * p0[c] - 5 * p1[c] + 4 * p2[c] - p3[c]) * t2 +
-            (-p0[c] + 3 * p1[c] - 3 * p2[c] + p3[c]) * t3);
-        shape.push([f(0), f(1)]);
-      }
+      const shape = ringSpan(ring, span);
       if (span === 0) list.push(stopAt('node:1,3', west, 'terminal', [1, 3]));
       appendPoints(points, shape);
       list.push(stopAt(`ring:mid:${span}`, shape[Math.floor(shape.length / 2)]!, 'street'));
@@ -349,38 +393,6 @@ export function generateCity(): CityData {
   }
 
   // ---- Names -------------------------------------------------------------------------------------------
-
-  // Quarters of the city on a 5 × 4 raster over the grid, south-west first.
-  const QUARTERS: [string, string][][] = [
-    [
-      ['Simalbari', 'सिमलबारी'],
-      ['Kapurdhara', 'कपुरधारा'],
-      ['Suntalabari', 'सुन्तलाबारी'],
-      ['Bakulpati', 'बकुलपाटी'],
-      ['Chandanphant', 'चन्दनफाँट'],
-    ],
-    [
-      ['Dhupitar', 'धुपीटार'],
-      ['Amalagaun', 'अमलागाउँ'],
-      ['Dorvane', 'डोर्भेन'],
-      ['Kusumtar', 'कुसुमटार'],
-      ['Hariyalipati', 'हरियालीपाटी'],
-    ],
-    [
-      ['Nilkamal', 'नीलकमल'],
-      ['Saptadhara', 'सप्तधारा'],
-      ['Chautaribari', 'चौतारीबारी'],
-      ['Kholsipati', 'खोल्सीपाटी'],
-      ['Bayarbari', 'बयरबारी'],
-    ],
-    [
-      ['Lapsiphant', 'लप्सीफाँट'],
-      ['Okharbot', 'ओखरबोट'],
-      ['Juneli', 'जुनेली'],
-      ['Tarapati', 'तारापाटी'],
-      ['Khayarbari', 'खयरबारी'],
-    ],
-  ];
 
   const TERMINAL_WORDS: [string, string][] = [
     ['Bus Park', 'बसपार्क'],

@@ -12,6 +12,9 @@ import { createClock, type ClockOptions, type SimClock } from './simulation/cloc
 import { Simulation } from './simulation/simulation';
 import { Store, type UserRow } from './store/store';
 import { PositionStream } from './stream/positions';
+import { loadBaseMap } from './tiles/base_map';
+import { registerTiles } from './tiles/tile_routes';
+import { tileCityOf } from './tiles/tile_scene';
 
 export interface ServiceOptions {
   /** Default 8787; 0 picks a free port. */
@@ -160,6 +163,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   try {
     app = await buildApp({ dev, log }, async (a) => {
       registerAssets(a, store);
+      registerTiles(a, { city: tileCityOf(simulation.city), baseMap: loadBaseMap() });
       await registerApi(a, { orgToken, store, simulation, clock, control, dev });
       const io = new Server(a.server, {
         transports: ['websocket'],
