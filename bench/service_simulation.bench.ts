@@ -39,7 +39,7 @@ async function computeAndPush(): Promise<void> {
     log: false,
   });
   const { token } = service.createSession('bench@example.com');
-  const routes = service.simulation.city.routes.filter((r) => r.operating).map((r) => r.id);
+  const routes = service.source.city.routes.filter((r) => r.operating).map((r) => r.id);
   let received = 0;
   let waiting: (() => void) | undefined;
   let pending = 0;

@@ -40,10 +40,40 @@ describe('the command line', () => {
     });
   });
 
-  it.each([['--port', '70000'], ['--seed', '-1'], ['--buses', 'many'], ['--org-token', ''], ['--colour']])(
-    'refuses %s %s',
-    (...args) => {
-      expect(() => parseCommandLine(args.filter((a) => a !== undefined))).toThrow();
-    },
-  );
+  it("reads a feed to serve, its database next to the service's", () => {
+    const args = [
+      '--db',
+      '/tmp/v/s.db',
+      '--gtfs',
+      'city.zip',
+      '--gtfs-rt-vehicles',
+      'http://x/vp',
+      '--gtfs-rt-interval',
+      '30',
+    ];
+    expect(parseCommandLine(args).gtfs).toEqual({
+      feed: 'city.zip',
+      dbFile: '/tmp/v/gtfs.db',
+      routeTypes: undefined,
+      secondLanguage: 'ne',
+      rtVehicles: 'http://x/vp',
+      rtTripUpdates: undefined,
+      rtIntervalS: 30,
+    });
+    expect(parseCommandLine([]).gtfs).toBeUndefined();
+  });
+
+  it.each([
+    ['--port', '70000'],
+    ['--seed', '-1'],
+    ['--buses', 'many'],
+    ['--org-token', ''],
+    ['--colour'],
+    ['--gtfs-rt-vehicles', 'http://x/vp'],
+    ['--gtfs', 'f.zip', '--gtfs-rt-trip-updates', 'http://x/tu'],
+    ['--gtfs', 'f.zip', '--gtfs-rt-interval', '0'],
+    ['--gtfs', 'f.zip', '--gtfs-second-language', 'ne; rm'],
+  ])('refuses %s %s', (...args) => {
+    expect(() => parseCommandLine(args.filter((a) => a !== undefined))).toThrow();
+  });
 });

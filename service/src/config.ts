@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -20,6 +21,19 @@ export interface CommandLine {
   buses?: number;
   banners: boolean;
   help: boolean;
+  gtfs?: GtfsCommandLine;
+}
+
+export interface GtfsCommandLine {
+  /** The feed to import: a .zip or a folder. */
+  feed: string;
+  /** The imported feed's database, next to the service's. */
+  dbFile: string;
+  routeTypes?: string;
+  secondLanguage: string;
+  rtVehicles?: string;
+  rtTripUpdates?: string;
+  rtIntervalS: number;
 }
 
 export const USAGE = `Usage: npm run service -- [options]
@@ -31,6 +45,13 @@ export const USAGE = `Usage: npm run service -- [options]
   --org-token TOKEN organisation token the app must send (default: the development token)
   --buses N         number of buses across the routes (default: the city's own fleet)
   --banners         start with the demo banners
+  --gtfs PATH       serve a city's GTFS feed (a .zip or a folder), imported first, in place of the
+                    simulated city
+  --gtfs-route-types LIST   route_type values served (default 3,700-799: buses)
+  --gtfs-second-language L  language of the second-language names, from translations.txt (default ne)
+  --gtfs-rt-vehicles URL|FILE   GTFS-realtime VehiclePositions: live buses in place of the timetable's
+  --gtfs-rt-trip-updates URL|FILE   GTFS-realtime TripUpdates, for arrival times
+  --gtfs-rt-interval S      seconds between realtime polls (default 15)
   --help            this text`;
 
 function integer(text: string | undefined, name: string, min: number, max: number): number | undefined {
@@ -54,20 +75,49 @@ export function parseCommandLine(argv: string[]): CommandLine {
       'org-token': { type: 'string' },
       buses: { type: 'string' },
       banners: { type: 'boolean', default: false },
+      gtfs: { type: 'string' },
+      'gtfs-route-types': { type: 'string' },
+      'gtfs-second-language': { type: 'string' },
+      'gtfs-rt-vehicles': { type: 'string' },
+      'gtfs-rt-trip-updates': { type: 'string' },
+      'gtfs-rt-interval': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
   const orgToken = values['org-token'] ?? DEFAULT_ORG_TOKEN;
   if (orgToken.trim() === '') throw new Error('--org-token must not be empty');
+  const dbPath = values.db ?? DEFAULT_DB_PATH;
+  const feed = values.gtfs;
+  if (feed === undefined) {
+    const stray = Object.keys(values).find((k) => k.startsWith('gtfs-'));
+    if (stray) throw new Error(`--${stray} needs --gtfs`);
+  }
+  if (values['gtfs-rt-trip-updates'] !== undefined && values['gtfs-rt-vehicles'] === undefined)
+    throw new Error('--gtfs-rt-trip-updates needs --gtfs-rt-vehicles');
+  const language = values['gtfs-second-language'] ?? 'ne';
+  if (!/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(language))
+    throw new Error('--gtfs-second-language takes a language code such as ne');
   return {
     port: integer(values.port, 'port', 0, 65535) ?? DEFAULT_PORT,
     host: values.host ?? DEFAULT_HOST,
     seed: integer(values.seed, 'seed', 0, 4294967295) ?? DEFAULT_SEED,
     dev: values.dev ?? false,
-    dbPath: values.db ?? DEFAULT_DB_PATH,
+    dbPath,
     orgToken,
     buses: integer(values.buses, 'buses', 0, 5000),
     banners: values.banners ?? false,
     help: values.help ?? false,
+    gtfs:
+      feed === undefined
+        ? undefined
+        : {
+            feed,
+            dbFile: join(dbPath === ':memory:' ? dirname(DEFAULT_DB_PATH) : dirname(dbPath), 'gtfs.db'),
+            routeTypes: values['gtfs-route-types'],
+            secondLanguage: language,
+            rtVehicles: values['gtfs-rt-vehicles'],
+            rtTripUpdates: values['gtfs-rt-trip-updates'],
+            rtIntervalS: integer(values['gtfs-rt-interval'], 'gtfs-rt-interval', 1, 3600) ?? 15,
+          },
   };
 }

@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { parseCommandLine, USAGE, type CommandLine } from './config';
+import { importFeed } from './gtfs/command';
 import { startService } from './server';
 
 function lanAddresses(): string[] {
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  if (options.gtfs && !(await importFeed(options.gtfs))) process.exit(1);
   const service = await startService({
     port: options.port,
     host: options.host,
@@ -31,10 +33,20 @@ async function main(): Promise<void> {
     orgToken: options.orgToken,
     buses: options.buses,
     banners: options.banners,
+    gtfs: options.gtfs && {
+      dbFile: options.gtfs.dbFile,
+      realtime: options.gtfs.rtVehicles
+        ? {
+            vehicles: options.gtfs.rtVehicles,
+            tripUpdates: options.gtfs.rtTripUpdates,
+            intervalS: options.gtfs.rtIntervalS,
+          }
+        : undefined,
+    },
   });
   const mode = options.dev ? 'development' : 'plain';
   console.log(`Dorvane City Bus local service (${mode}, seed ${options.seed}) at ${service.apiUrl}`);
-  console.log(`  database ${options.dbPath}; ${service.simulation.buses.length} buses on the road`);
+  console.log(`  database ${options.dbPath}; ${service.source.describe()}`);
   if (options.host === '0.0.0.0') {
     for (const address of lanAddresses())
       console.log(`  on the network: http://${address}:${service.port}/v3/api`);

@@ -2,11 +2,13 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
+import type { CitySource } from './city_source';
 import { registerAssets } from './api/assets';
 import { API_PREFIX, nameFromEmail, registerApi } from './api/rest';
 import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_ORG_TOKEN, DEFAULT_PORT, DEFAULT_SEED } from './config';
 import { CONTROL_PREFIX, registerControl } from './control/control_routes';
 import { ControlState } from './control/control_state';
+import { openGtfsSource, type GtfsServeOptions } from './gtfs/serve';
 import { loadCity, type City } from './simulation/city';
 import { createClock, type ClockOptions, type SimClock } from './simulation/clock';
 import { Simulation } from './simulation/simulation';
@@ -39,6 +41,8 @@ export interface ServiceOptions {
   log?: ((line: string) => void) | false;
   /** Another city. Default: service/data/city.json. */
   city?: City;
+  /** Serve an imported GTFS feed (and its live positions) in place of the simulated city. */
+  gtfs?: GtfsServeOptions;
 }
 
 export interface RunningService {
@@ -49,7 +53,10 @@ export interface RunningService {
   port: number;
   orgToken: string;
   clock: SimClock;
-  simulation: Simulation;
+  /** Where the city and its vehicles come from. */
+  source: CitySource;
+  /** The simulated city, when it is the source. */
+  simulation?: Simulation;
   control: ControlState;
   store: Store;
   /** Signs a user in without HTTP: their record and a fresh bearer token. */
@@ -151,11 +158,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           ? (line: string) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`)
           : () => {}));
   const clock = isClock(options.clock) ? options.clock : createClock(options.clock ?? {});
-  const simulation = new Simulation(options.city ?? loadCity(), {
-    seed: options.seed ?? DEFAULT_SEED,
-    fleetSize: options.buses,
-  });
-  const store = new Store(options.dbPath ?? DEFAULT_DB_PATH);
+  const simulation = options.gtfs
+    ? undefined
+    : new Simulation(options.city ?? loadCity(), {
+        seed: options.seed ?? DEFAULT_SEED,
+        fleetSize: options.buses,
+      });
+  // A live feed's troubles are worth a line in every mode.
+  const feedLog =
+    options.log === false
+      ? () => {}
+      : (options.log ?? ((line: string) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`)));
+  const source: CitySource = simulation ?? openGtfsSource(options.gtfs!, clock, feedLog);
+  let store: Store;
+  try {
+    store = new Store(options.dbPath ?? DEFAULT_DB_PATH);
+  } catch (error) {
+    source.close();
+    throw error;
+  }
   const control = new ControlState(options.banners ?? false);
 
   let stream: PositionStream | undefined;
@@ -163,19 +184,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   try {
     app = await buildApp({ dev, log }, async (a) => {
       registerAssets(a, store);
-      registerTiles(a, { city: tileCityOf(simulation.city), baseMap: loadBaseMap() });
-      await registerApi(a, { orgToken, store, simulation, clock, control, dev });
+      registerTiles(a, { city: tileCityOf(source.city), baseMap: loadBaseMap() });
+      await registerApi(a, { orgToken, store, source, clock, control, dev });
       const io = new Server(a.server, {
         transports: ['websocket'],
         serveClient: false,
         maxHttpBufferSize: BODY_LIMIT,
       });
-      stream = new PositionStream(io, { orgToken, store, simulation, clock, control, log });
+      stream = new PositionStream(io, { orgToken, store, source, clock, control, log });
       if (dev) await registerControl(a, { control, clock, stream, store });
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? DEFAULT_HOST });
   } catch (error) {
     store.close();
+    source.close();
     throw error;
   }
   const positions = stream!;
@@ -194,6 +216,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     port: address.port,
     orgToken,
     clock,
+    source,
     simulation,
     control,
     store,
@@ -212,6 +235,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       positions.close();
       await app.close();
       store.close();
+      source.close();
     },
   };
 }

@@ -28,7 +28,7 @@ describe('answers the app decodes', () => {
     expect(routes.length).toBeGreaterThanOrEqual(8);
     const now = service.clock.now();
     for (const route of routes) {
-      const running = service.simulation.positions(route.routeId, now);
+      const running = service.source.positions(route.routeId, now);
       expect(route.busCountPositive).toBe(running.filter((b) => b.sign === 'POSITIVE').length);
       expect(route.busCountNegative).toBe(running.filter((b) => b.sign === 'NEGATIVE').length);
       expect(route.positiveStationCount).toBe(route.positiveStations.length);
@@ -267,7 +267,7 @@ describe('banners', () => {
 
 describe('the rider position', () => {
   it('puts the nearest bus first and the routes with a stop nearby first', async () => {
-    const positions = service.simulation.positions(3, service.clock.now());
+    const positions = service.source.positions(3, service.clock.now());
     const far = positions.at(-1)!;
     const at = { 'x-user-latitude': String(far.point[0]), 'x-user-longitude': String(far.point[1]) };
     const buses = decodeDataList(

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CitySource } from '../city_source';
 import type { ControlState } from '../control/control_state';
 import type { Route } from '../simulation/city';
 import type { SimClock } from '../simulation/clock';
 import { distanceM, type LatLng } from '../simulation/geo';
-import type { Simulation } from '../simulation/simulation';
 import { busWire, routesWire, stationWire } from '../simulation/wire';
 import type { UserRow } from '../store/store';
 import { organisationAdmitted, userOf, type Gate } from './auth';
@@ -13,7 +13,7 @@ import { absoluteUrl, avatarUrl } from './assets';
 // The REST interface under "/v3/api", in the shapes the app decodes.
 
 export interface ApiDeps extends Gate {
-  simulation: Simulation;
+  source: CitySource;
   clock: SimClock;
   control: ControlState;
   dev: boolean;
@@ -76,7 +76,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const { simulation, clock, control, store } = deps;
+  const { source, clock, control, store } = deps;
 
   await app.register(
     async (api) => {
@@ -99,21 +99,22 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
       api.get('/routes', async (request) => {
         const now = clock.now();
-        const routes = routesWire(simulation.city, (id) => simulation.counts(id, now));
+        const city = source.city;
+        const routes = routesWire(city, (id) => source.counts(id, now));
         const rider = riderPosition(request);
         if (rider) {
           // Routes with a stop near the rider first; the rest keep their order.
-          const near = new Map(simulation.city.routes.map((r) => [r.id, nearestStopM(r, rider)]));
+          const near = new Map(city.routes.map((r) => [r.id, nearestStopM(r, rider)]));
           routes.sort((a, b) => near.get(a.route_id)! - near.get(b.route_id)!);
         }
         return { error: 0, data: routes };
       });
 
-      api.get('/stations', async () => ({ error: 0, data: simulation.city.stations.map(stationWire) }));
+      api.get('/stations', async () => ({ error: 0, data: source.city.stations.map(stationWire) }));
 
       api.get<{ Params: { id: string } }>('/routes/:id/buses', async (request) => {
         const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-        const positions = simulation.positions(id, clock.now());
+        const positions = source.positions(id, clock.now());
         const rider = riderPosition(request);
         if (rider) {
           // Nearest first for a rider whose position is known.

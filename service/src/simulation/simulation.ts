@@ -1,3 +1,4 @@
+import type { CitySource } from '../city_source';
 import type { City, Direction, Route, Sign, Station } from './city';
 import type { LatLng } from './geo';
 import { hash32, seededRandom, type Random } from './random';
@@ -101,7 +102,7 @@ function expectedTripSeconds(direction: Direction): number {
   return direction.path.length / meanSpeedMs + dwells * 0.88 * 18;
 }
 
-export class Simulation {
+export class Simulation implements CitySource {
   readonly buses: readonly Bus[];
   private readonly timetables = new Map<number, Timetable>();
 
@@ -155,6 +156,12 @@ export class Simulation {
     }
     return counts;
   }
+
+  describe(): string {
+    return `${this.buses.length} buses on the road`;
+  }
+
+  close(): void {}
 
   private allocateFleet(size: number | undefined): Map<number, number> {
     const operating = this.city.routes.filter((r) => r.operating);

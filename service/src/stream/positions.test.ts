@@ -91,7 +91,7 @@ describe('"positions"', () => {
     const socket = service.socket(6);
     await connected(socket);
     const now = service.clock.now();
-    expect(service.pushNow()).toBe(service.simulation.positions(6, now).length);
+    expect(service.pushNow()).toBe(service.source.positions(6, now).length);
     socket.disconnect();
     await settle();
     expect(service.pushNow()).toBe(0);

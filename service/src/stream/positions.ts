@@ -1,8 +1,8 @@
 import type { Namespace, Server, Socket } from 'socket.io';
+import type { CitySource } from '../city_source';
 import { organisationAdmitted, userOf, type Gate } from '../api/auth';
 import type { ControlState } from '../control/control_state';
 import type { SimClock } from '../simulation/clock';
-import type { Simulation } from '../simulation/simulation';
 import { busWire } from '../simulation/wire';
 
 // One namespace per route, "/routes/{id}/buses". Every two seconds of the service's clock, each namespace
@@ -16,7 +16,7 @@ const MAX_CATCH_UP_TICKS = 10;
 export type DropMode = 'transport' | 'server';
 
 interface Deps extends Gate {
-  simulation: Simulation;
+  source: CitySource;
   clock: SimClock;
   control: ControlState;
   log: (line: string) => void;
@@ -116,7 +116,7 @@ export class PositionStream {
   }
 
   private message(routeId: number, time: number) {
-    return { error: 0, data: this.deps.simulation.positions(routeId, time).map(busWire) };
+    return { error: 0, data: this.deps.source.positions(routeId, time).map(busWire) };
   }
 
   private check(socket: Socket): string | undefined {

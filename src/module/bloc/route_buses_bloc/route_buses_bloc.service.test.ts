@@ -103,7 +103,7 @@ describe('RouteBusesBloc with the local service', () => {
     expect(new Date(stateTimes.at(-1) as number).getSeconds() % 5).toBe(0);
     expect(busRequests(1)).toBe(1);
 
-    const expectedIds = service.simulation.positions(1, Date.now()).map((p) => p.bus.id);
+    const expectedIds = service.source.positions(1, Date.now()).map((p) => p.bus.id);
     expect(pushed.routeBuses.map((b) => b.id).sort((a, b) => a - b)).toEqual(
       [...expectedIds].sort((a, b) => a - b),
     );
@@ -135,7 +135,7 @@ describe('RouteBusesBloc with the local service', () => {
     const answeredAt = requestTimes[requests.findLastIndex((line) => line.includes('/routes/2/buses'))];
     expect(new Date(answeredAt as number).getSeconds() % 5).toBe(0);
     await until(() => states.length > 0, 'a published list');
-    const ids = service.simulation.positions(2, Date.now()).map((p) => p.bus.id);
+    const ids = service.source.positions(2, Date.now()).map((p) => p.bus.id);
     expect(
       states
         .at(-1)
