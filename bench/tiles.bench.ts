@@ -38,7 +38,7 @@ async function pass(service: RunningService, paths: string[]): Promise<Pass> {
 
 const service = await startService({ port: 0, dev: false, seed: 7, dbPath: ':memory:', log: false });
 // The stops' box and a kilometre around it: the whole city with its roads out of town.
-const stops = service.simulation.city.stations.map((s) => s.point);
+const stops = service.source.city.stations.map((s) => s.point);
 const corner = (pick: (...values: number[]) => number, k: 0 | 1) => pick(...stops.map((p) => p[k]));
 const nw = tileAt([corner(Math.max, 0) + 0.01, corner(Math.min, 1) - 0.01], ZOOM);
 const se = tileAt([corner(Math.min, 0) - 0.01, corner(Math.max, 1) + 0.01], ZOOM);
