@@ -54,6 +54,30 @@ describe('the bus cards', () => {
     expect(cards().map((c) => c.getAttribute('data-bus-id'))).toEqual(['2']);
   });
 
+  it('build only the cards near the one on show, and keep their pages in place when a list only reorders', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    const many = Array.from({ length: 12 }, (_, i) => bus({ id: i + 1, sign: 'POSITIVE' }));
+    await s.publish(many);
+    const pages = () => [...shownMapPage().querySelectorAll<HTMLElement>('.bus-cards__page')];
+    const builtIds = () => cards().map((c) => Number(c.getAttribute('data-bus-id')));
+    expect(pages()).toHaveLength(12);
+    // Two either side of the first, wrapping round.
+    expect(builtIds()).toEqual([1, 2, 3, 11, 12]);
+
+    const before = pages();
+    await s.publish([...many].reverse());
+    expect(pages()).toEqual(before);
+    expect(pages().every((page, i) => page === before[i])).toBe(true);
+    expect(builtIds()).toEqual([12, 11, 10, 2, 1]);
+
+    // The carousel follows a bus chosen on the map, and the built cards go with it.
+    act(() => s.map().tapMarker('7-bus-marker'));
+    await s.runFrames(32);
+    expect(s.indexCubit.state).toBe(5);
+    expect(builtIds()).toEqual([9, 8, 7, 6, 5]);
+  });
+
   it('keep the padding when no bus is left in the direction', async () => {
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
 import { appConfig } from '../../../core/app/dependency_injection';
 import { useBlocState, useHolder } from '../../../core/bloc';
@@ -12,7 +12,7 @@ import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import { StatusHud } from '../../widgets/overlay/status_hud';
 import { MaskIcon } from '../../widgets/route_card/mask_icon';
 import { cubicBezier } from './animated_markers';
-import { cardHeightFor, carouselAspectRatio, carouselMoveFor } from './map_page_rules';
+import { cardHeightFor, carouselAspectRatio, carouselMoveFor, isNearCard } from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
 import { SpeedIcon } from './speed_icon';
 import './bus_cards_layer.css';
@@ -77,7 +77,7 @@ export interface BusCardProps {
 }
 
 /** One bus: its badge, number and name, speed, where it is or how soon it arrives, and the driver's number. */
-export function BusCard({ bus, isNepali }: BusCardProps) {
+export const BusCard = memo(function BusCard({ bus, isNepali }: BusCardProps) {
   const tr = useTr();
   const assets = appConfig().flavor.assetManager;
   const pick = (english: string, nepali: string) => (isNepali ? nepali : english);
@@ -119,7 +119,7 @@ export function BusCard({ bus, isNepali }: BusCardProps) {
       )}
     </article>
   );
-}
+});
 
 export interface BusCardsLayerProps {
   routeId: number;
@@ -137,6 +137,8 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
 
   const isFirstBuild = useRef(true);
   const currentIndex = useRef(0);
+  // Only the cards near this page are built; the others are empty pages the carousel can still measure.
+  const [nearIndex, setNearIndex] = useState(0);
   const lastInput = useRef<CarouselPageChangedReason>('controller');
   const busesRef = useRef(buses);
   const cards = useRef<(HTMLElement | null)[]>([]);
@@ -191,6 +193,7 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
       const index = carousel.selectedScrollSnap();
       const reason = lastInput.current;
       currentIndex.current = index;
+      setNearIndex(index);
       isManual.setCarouselIsManual(reason === 'manual');
       logger.d(`carousel reason: ${reason}`);
       const bus = busesRef.current[index];
@@ -244,22 +247,26 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
       aria-roledescription="carousel"
     >
       <div className="bus-cards__viewport" ref={viewportRef}>
+        {/* Pages are keyed by place, not by bus: a list in a new order changes what near pages show
+            and leaves the carousel's pages where they are, so it has nothing to measure again. */}
         <div className="bus-cards__container">
           {buses.map((bus, i) => (
             <div
-              key={bus.id}
+              key={i}
               className="bus-cards__page"
               aria-roledescription="slide"
               aria-label={`${i + 1} / ${buses.length}`}
             >
-              <div
-                className="bus-cards__scale"
-                ref={(element) => {
-                  cards.current[i] = element;
-                }}
-              >
-                <BusCard bus={bus} isNepali={isNepali} />
-              </div>
+              {isNearCard(i, nearIndex, buses.length, loop) && (
+                <div
+                  className="bus-cards__scale"
+                  ref={(element) => {
+                    cards.current[i] = element;
+                  }}
+                >
+                  <BusCard bus={bus} isNepali={isNepali} />
+                </div>
+              )}
             </div>
           ))}
         </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { RouteDirectionToggleEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
@@ -90,6 +90,20 @@ describe('the drawer of all routes', () => {
     await s.pressBack();
     expect(shownMapPage().querySelector('.map-drawer--open')).toBeNull();
     expect(document.querySelector('.map-page')).not.toBeNull();
+    // Once it has slid away, the closed panel holds no list at all.
+    await waitFor(() => expect(drawer().querySelector('.map-drawer__content')).toBeNull());
+  });
+
+  it('builds no list while closed, whatever the buses published meanwhile', async () => {
+    const s = await renderMapScreen(<main>Home page</main>, { routes: [r1(), r2(), r3()] });
+    await openMap(s, r1());
+    await s.publish([bus({ id: 1, sign: 'POSITIVE' }), bus({ id: 2, sign: 'NEGATIVE' })]);
+    expect(drawer().querySelector('.map-drawer__content')).toBeNull();
+    expect(drawer().querySelector('.drawer-bus')).toBeNull();
+    await openDrawer(s, 'Buses on this route');
+    expect(drawer().querySelectorAll('.drawer-bus')).toHaveLength(2);
+    await openDrawer(s, 'All routes');
+    expect(drawer().querySelector('.map-drawer__content')).not.toBeNull();
   });
 
   it('shows the direction chosen itself: its end stops, buses and stops, like the route card', async () => {

@@ -11,6 +11,7 @@ import {
   cardHeightFor,
   carouselAspectRatio,
   carouselMoveFor,
+  isNearCard,
   drawerRouteSide,
   followOpenInfoWindow,
   markerIndex,
@@ -52,6 +53,22 @@ describe('the cards and the buttons', () => {
   ] as const)('from page %s to %s the carousel does: %s', (from, to, move) => {
     expect(carouselMoveFor(from, to)).toBe(move);
   });
+
+  it.each([
+    // index, current, count, loop, built
+    [3, 1, 10, true, true],
+    [4, 1, 10, true, false],
+    [9, 0, 10, true, true],
+    [8, 0, 10, true, true],
+    [7, 0, 10, true, false],
+    [9, 0, 10, false, false],
+    [1, 0, 2, true, true],
+  ] as const)(
+    'page %s with page %s of %s on show (loop %s) is built: %s',
+    (index, current, count, loop, built) => {
+      expect(isNearCard(index, current, count, loop)).toBe(built);
+    },
+  );
 });
 
 describe('the selection', () => {

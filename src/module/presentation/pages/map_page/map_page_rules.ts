@@ -39,6 +39,15 @@ export function carouselMoveFor(current: number, next: number): 'stay' | 'glide'
   return Math.abs(next - current) === 1 ? 'glide' : 'jump';
 }
 
+/** How many cards either side of the one on show are built: enough for a swipe and its neighbours' edges. */
+export const NEAR_CARDS = 2;
+
+/** Whether page `index` of `count` is near enough to page `current` to be built; a looping carousel wraps. */
+export function isNearCard(index: number, current: number, count: number, loop: boolean): boolean {
+  const apart = Math.abs(index - current);
+  return (loop ? Math.min(apart, count - apart) : apart) <= NEAR_CARDS;
+}
+
 /** The bus to select after a new list: the first shown one when the selected bus is not shown. */
 export function busToSelect(
   shown: readonly RouteBusModel[],

@@ -65,6 +65,9 @@ function ButtonColumn({
   );
 }
 
+/** A little longer than the panel's slide. */
+const DRAWER_CLOSE_MS = 300;
+
 /** The side panel over the map, opened only by its buttons; a tap beside it, Escape or back closes it. */
 function DrawerPanel({
   open,
@@ -78,6 +81,19 @@ function DrawerPanel({
   children: ReactNode;
 }) {
   const panelRef = useRef<HTMLDivElement>(null);
+  // The lists are built only while the panel shows: closed, it costs nothing at each new list of buses.
+  // Closing, they stay until the panel has slid away.
+  const [wasOpen, setWasOpen] = useState(open);
+  const [closing, setClosing] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setClosing(!open);
+  }
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => setClosing(false), DRAWER_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
   useWillPop(() => {
     if (!open) return true;
     onClose();
@@ -107,7 +123,7 @@ function DrawerPanel({
           onClose();
         }}
       >
-        {children}
+        {(open || closing) && children}
       </div>
     </div>
   );
