@@ -250,25 +250,30 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
         {/* Pages are keyed by place, not by bus: a list in a new order changes what near pages show
             and leaves the carousel's pages where they are, so it has nothing to measure again. */}
         <div className="bus-cards__container">
-          {buses.map((bus, i) => (
-            <div
-              key={i}
-              className="bus-cards__page"
-              aria-roledescription="slide"
-              aria-label={`${i + 1} / ${buses.length}`}
-            >
-              {isNearCard(i, nearIndex, buses.length, loop) && (
-                <div
-                  className="bus-cards__scale"
-                  ref={(element) => {
-                    cards.current[i] = element;
-                  }}
-                >
-                  <BusCard bus={bus} isNepali={isNepali} />
-                </div>
-              )}
-            </div>
-          ))}
+          {buses.map((bus, i) => {
+            const near = isNearCard(i, nearIndex, buses.length, loop);
+            return (
+              <div
+                key={i}
+                className="bus-cards__page"
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${i + 1} / ${buses.length}`}
+                aria-hidden={!near || undefined}
+              >
+                {near && (
+                  <div
+                    className="bus-cards__scale"
+                    ref={(element) => {
+                      cards.current[i] = element;
+                    }}
+                  >
+                    <BusCard bus={bus} isNepali={isNepali} />
+                  </div>
+                )}
+              </div>
+            );
+          })}
         </div>
       </div>
     </section>
