@@ -33,7 +33,8 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --outDir ${APP_OUT_DIR}`,
+      // A host that sends the build's own `_headers`: every journey runs under the app's policy.
+      command: `node node_modules/tsx/dist/cli.mjs e2e/support/static_host.ts --port ${APP_PORT} --dir ${APP_OUT_DIR}`,
       url: APP_URL,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

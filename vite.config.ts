@@ -1,6 +1,15 @@
-import { defineConfig, type Connect, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deploymentFrom, type Deployment } from './src/shell/deployment_settings';
+import {
+  contentSecurityPolicy,
+  headersFile,
+  nginxSnippet,
+  type HostingLayout,
+} from './src/shell/hosting/hosting_contract';
+
+const hashedDir = 'static';
 
 // The flavour's English flag is a ".jfif" file: a JPEG under a name that Vite's servers don't know.
 function jfifAsJpeg(): Plugin {
@@ -15,10 +24,44 @@ function jfifAsJpeg(): Plugin {
   };
 }
 
+// The headers a host must send, as files beside the build, and the same policy in the page itself, so it
+// holds when the service worker serves the page without the host's headers.
+function hostingContract(): Plugin {
+  let deployment: Deployment | undefined;
+  let layout: HostingLayout | undefined;
+  return {
+    name: 'hosting-contract',
+    apply: 'build',
+    configResolved(config) {
+      deployment = deploymentFrom(loadEnv(config.mode, config.envDir || config.root, 'VITE_'));
+      layout = { base: config.base, hashedDir, freshFiles: ['sw.js', 'manifest.webmanifest'] };
+    },
+    transformIndexHtml(html) {
+      if (!deployment) return html;
+      const policy = contentSecurityPolicy(deployment, { forMeta: true }).replaceAll("'", '&#39;');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      // Right after the charset, before anything the policy governs.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html has no charset meta tag to put the policy after');
+      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+    },
+    generateBundle() {
+      if (!deployment || !layout) return;
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(deployment, layout) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'nginx-snippet.conf',
+        source: nginxSnippet(deployment, layout),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     jfifAsJpeg(),
+    hostingContract(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -33,7 +76,7 @@ export default defineConfig({
     }),
   ],
   build: {
-    assetsDir: 'static',
+    assetsDir: hashedDir,
     target: 'es2022',
     sourcemap: false,
   },

@@ -11,9 +11,11 @@
 //   await app.dialogsSettled();             // waits until no new alert dialog has opened for a moment
 //   await app.closeTopDialogsUntil('No internet connection!'); // presses the first button of any other
 //   app.requestsTo('/login')                // requests the page sent to a service path, so far
+//   await app.openRouteMap(await app.busiestRoute()); // the live map of the route with the most buses
+//   await app.workerActive();               // waits until the app's service worker is active
 //
 // The start gate marks the page it shows: `.gate-page[data-gate-page]` is "onboarding", "sign-in" or "home".
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request, type Response } from '@playwright/test';
 import { DEV_ACCOUNTS } from '../../src/module/platform/sign_in/dev_accounts';
 import { API_BASE_URL } from './e2e_env';
 
@@ -21,10 +23,16 @@ export type GatePage = 'onboarding' | 'sign-in' | 'home';
 
 export class AppDriver {
   private readonly requests: Request[] = [];
+  private readonly routesAnswers: Response[] = [];
 
   constructor(readonly page: Page) {
     page.on('request', (request) => {
       if (request.url().startsWith(API_BASE_URL)) this.requests.push(request);
+    });
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname === '/v3/api/routes' && response.request().method() === 'GET' && response.ok())
+        this.routesAnswers.push(response);
     });
   }
 
@@ -138,6 +146,41 @@ export class AppDriver {
       const slide = document.querySelector('[aria-roledescription="slide"]:not([aria-hidden])');
       return slide !== null && Math.abs(slide.getBoundingClientRect().left) < 0.5;
     });
+  }
+
+  /** The running route with the most buses, from the last routes answer the page got. */
+  async busiestRoute(): Promise<number> {
+    const answer = this.routesAnswers.at(-1);
+    if (!answer) throw new Error('the page has not fetched the routes yet');
+    const { data } = (await answer.json()) as {
+      data: {
+        route_id: number;
+        route_operate_status: boolean;
+        bus_count_positive: number;
+        bus_count_negative: number;
+      }[];
+    };
+    const buses = (r: (typeof data)[number]) => r.bus_count_positive + r.bus_count_negative;
+    const busiest = data
+      .filter((r) => r.route_operate_status && buses(r) > 0)
+      .sort((a, b) => buses(b) - buses(a))[0];
+    if (!busiest) throw new Error('no running route has buses');
+    return busiest.route_id;
+  }
+
+  /** Opens a route's live map from its card on the home page. */
+  async openRouteMap(routeId: number): Promise<void> {
+    await this.page.locator(`.route-card[data-route-id="${routeId}"] .route-card__tap`).click();
+    await expect(this.page.locator(`.map-page[data-route-id="${routeId}"]`)).toBeVisible();
+  }
+
+  /** Waits until the app's service worker is active: from then on it serves the app's files. */
+  async workerActive(): Promise<void> {
+    await this.page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      undefined,
+      { timeout: 30_000 },
+    );
   }
 
   /** Saves a screenshot of the page in the test's output folder and returns its path. */

@@ -1,7 +1,7 @@
 import type * as FirebaseApp from 'firebase/app';
 import type * as FirebaseMessaging from 'firebase/messaging';
 import { logger } from '../core/logger/logger';
-import type { PushMessagingOptions } from '../flavors/config/app_flavor';
+import { pushMessagingConfigured, type PushMessagingOptions } from '../flavors/config/app_flavor';
 import type { PushMessaging } from './push_messaging';
 
 interface Sdk {
@@ -14,15 +14,6 @@ export type ServiceWorkers = Pick<ServiceWorkerContainer, 'getRegistration' | 'r
 
 // A registered worker that never activates would otherwise hold sign-in forever.
 const workerReadyTimeoutMs = 10_000;
-
-function isComplete(options: PushMessagingOptions | undefined): options is PushMessagingOptions {
-  return (
-    options !== undefined &&
-    [options.apiKey, options.appId, options.messagingSenderId, options.projectId, options.vapidKey].every(
-      (value) => value.trim() !== '',
-    )
-  );
-}
 
 function browserServiceWorkers(): ServiceWorkers | undefined {
   return typeof navigator === 'undefined'
@@ -48,7 +39,7 @@ export class FirebasePushMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     const options = this.options;
-    if (!isComplete(options)) return null;
+    if (!options || !pushMessagingConfigured(options)) return null;
     try {
       const sdk = await this.loadSdk();
       if (!(await sdk.messaging.isSupported())) return null;

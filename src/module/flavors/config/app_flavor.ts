@@ -12,6 +12,13 @@ export interface PushMessagingOptions {
   readonly vapidKey: string;
 }
 
+/** Whether a deployment set up push messaging: everything but the storage bucket is needed. */
+export function pushMessagingConfigured(options: PushMessagingOptions): boolean {
+  return [options.apiKey, options.appId, options.messagingSenderId, options.projectId, options.vapidKey].every(
+    (value) => value.trim() !== '',
+  );
+}
+
 /** Where and how one deployment reaches its service and platform accounts. */
 export interface DeploymentSettings {
   /** REST base URL; its path ends in "/v3/api". */
