@@ -1,7 +1,7 @@
 import bindings from 'gtfs-realtime-bindings';
 import { readFile, stat } from 'node:fs/promises';
 import type { Sign, Station } from '../simulation/city';
-import { bearingDeg, type LatLng } from '../simulation/geo';
+import type { LatLng } from '../simulation/geo';
 import type { Path } from '../simulation/path';
 import type { Bus, BusPosition } from '../simulation/simulation';
 import { nepaliDigits } from '../simulation/texts';
@@ -32,6 +32,9 @@ export interface RealtimeOptions {
 }
 
 type Long = { toNumber(): number };
+/** Decoded messages answer a default for a field the feed left out: only fields really sent count. */
+const sent = <T extends object>(message: T | null | undefined, field: keyof T): boolean =>
+  !!message && Object.prototype.hasOwnProperty.call(message, field);
 const num = (value: number | Long | null | undefined): number | undefined =>
   value === null || value === undefined ? undefined : typeof value === 'number' ? value : value.toNumber();
 
@@ -98,7 +101,7 @@ export class FeedPoller {
       );
       return false;
     }
-    const stamp = num(message.header?.timestamp);
+    const stamp = sent(message.header, 'timestamp') ? num(message.header.timestamp) : undefined;
     if (stamp !== undefined && this.now() - stamp * 1000 > MAX_POSITION_AGE_MS) {
       if (!this.stale)
         this.log(`realtime feed ${this.name} is stale: last written ${new Date(stamp * 1000).toISOString()}`);
@@ -155,6 +158,7 @@ interface Way {
 export class RealtimeVehicles implements LiveVehicles {
   private vehicles: Live[] = [];
   private updates = new Map<string, StopTimeUpdate[]>();
+  private lastVehicles: FeedMessage | undefined;
   private readonly ids = new Map<string, number>();
   private readonly pollers: FeedPoller[] = [];
 
@@ -208,10 +212,12 @@ export class RealtimeVehicles implements LiveVehicles {
       if (u && tripId) updates.set(tripId, u.stopTimeUpdate ?? []);
     }
     this.updates = updates;
+    if (this.lastVehicles) this.takeVehicles(this.lastVehicles);
   }
 
   private takeVehicles(message: FeedMessage): void {
-    const headerTime = num(message.header?.timestamp);
+    this.lastVehicles = message;
+    const headerTime = sent(message.header, 'timestamp') ? num(message.header.timestamp) : undefined;
     const out: Live[] = [];
     for (const entity of message.entity) {
       if (!entity.vehicle) continue;
@@ -232,7 +238,7 @@ export class RealtimeVehicles implements LiveVehicles {
     if (routeId === undefined) return undefined;
     const route = this.feed.city.routeById.get(routeId);
     if (!route) return undefined;
-    const direction = v.trip?.directionId;
+    const direction = sent(v.trip, 'directionId') ? v.trip!.directionId : undefined;
     const sign: Sign =
       direction === 0 || direction === 1
         ? direction === 0
@@ -242,12 +248,13 @@ export class RealtimeVehicles implements LiveVehicles {
     const tripWay = trip ? this.feed.ways.of(trip) : undefined;
     const way: Way = tripWay ?? (sign === 'POSITIVE' ? route.positive : route.negative);
     const point: LatLng = [position.latitude, position.longitude];
-    const time = (num(v.timestamp) ?? headerTime ?? this.now() / 1000) * 1000;
+    const time =
+      ((sent(v, 'timestamp') ? num(v.timestamp) : undefined) ?? headerTime ?? this.now() / 1000) * 1000;
 
     // The stop the feed names, by its sequence in the trip or by its id.
     let k: number | undefined;
     const seq = v.currentStopSequence;
-    if (seq !== null && seq !== undefined && way.sequence) {
+    if (sent(v, 'currentStopSequence') && typeof seq === 'number' && way.sequence) {
       const at = way.sequence.indexOf(seq);
       if (at >= 0) k = at;
     }
@@ -274,11 +281,9 @@ export class RealtimeVehicles implements LiveVehicles {
     const toNextM = Math.max(0, way.stopAt[next]! - distance);
     const speedKmh = Math.max(0, (position.speed ?? 0) * 3.6);
     const heading =
-      position.bearing !== null && position.bearing !== undefined && Number.isFinite(position.bearing)
+      sent(position, 'bearing') && typeof position.bearing === 'number' && Number.isFinite(position.bearing)
         ? ((position.bearing % 360) + 360) % 360
-        : distance < way.path.length
-          ? way.path.headingAt(distance)
-          : bearingDeg(way.path.pointAt(distance - 1), way.path.pointAt(distance));
+        : way.path.headingAt(distance);
     const toNextS =
       this.arrivalFromUpdates(tripId, way, next, time) ?? (toNextM / Math.max(speedKmh, FALLBACK_KMH)) * 3.6;
 
@@ -324,12 +329,14 @@ export class RealtimeVehicles implements LiveVehicles {
     const station = way.stations[next]!;
     const update = updates.find(
       (u) =>
-        (u.stopSequence !== null &&
-          u.stopSequence !== undefined &&
-          way.sequence?.[next] === u.stopSequence) ||
+        (sent(u, 'stopSequence') && way.sequence?.[next] === u.stopSequence) ||
         (u.stopId && this.feed.stationIdByStopId.get(u.stopId) === station.id),
     );
-    const at = num(update?.arrival?.time) ?? num(update?.departure?.time);
+    const at = sent(update?.arrival, 'time')
+      ? num(update!.arrival!.time)
+      : sent(update?.departure, 'time')
+        ? num(update!.departure!.time)
+        : undefined;
     return at === undefined ? undefined : at - time / 1000;
   }
 }
