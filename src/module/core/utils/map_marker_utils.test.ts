@@ -7,7 +7,7 @@ import { busJson, stationJson } from '../../testing/model_fixtures';
 import { testFlavor } from '../../testing/test_flavor';
 import { DependencyInjectionUtils } from '../app/dependency_injection';
 import { DialogUtils } from './dialog_utils';
-import { AlreadyPreparedError, MapMarkerUtils } from './map_marker_utils';
+import { AlreadyPreparedError, MapMarkerUtils, OLD_POSITION_OPACITY } from './map_marker_utils';
 
 const bus = (overrides: Parameters<typeof busJson>[0] = {}) => RouteBusModel.fromMap(busJson(overrides));
 const station = (overrides: Parameters<typeof stationJson>[0] = {}) =>
@@ -24,7 +24,12 @@ afterEach(() => MapMarkerUtils.reset());
 describe('bus markers', () => {
   it('are keyed by the bus id, centred, flat, and turned by the heading', () => {
     const onTap = vi.fn();
-    const marker = MapMarkerUtils.getMarkerFromBus(bus({ id: 12, angle: 90 }), false, onTap);
+    const marker = MapMarkerUtils.getMarkerFromBus(
+      bus({ id: 12, angle: 90, updated_at: 1766260000000 }),
+      false,
+      onTap,
+      1766260000000 + 5000,
+    );
     expect(marker).toMatchObject({
       id: '12-bus-marker',
       rotation: 90,
@@ -38,6 +43,16 @@ describe('bus markers', () => {
       infoWindow: { anchor: { x: 0.5, y: 0 } },
     });
     expect(MapMarkerUtils.getMarkerIdFromBus(bus({ id: 12 }))).toBe('12-bus-marker');
+  });
+
+  it.each([
+    ['a minute old', 60_000, 1],
+    ['just over a minute old', 60_001, OLD_POSITION_OPACITY],
+    ['three minutes old', 180_000, OLD_POSITION_OPACITY],
+  ])('are drawn faded only once their position is over a minute old: %s', (_case, age, opacity) => {
+    const now = 1766260000000;
+    const marker = MapMarkerUtils.getMarkerFromBus(bus({ updated_at: now - age }), false, () => {}, now);
+    expect(marker.opacity).toBe(opacity);
   });
 
   it.each([

@@ -9,6 +9,10 @@ import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../helpers/location_utils';
 import { describeError, logger } from '../logger/logger';
 import { DialogUtils } from './dialog_utils';
 import { busPosition } from './map_utils';
+import { isOldPosition } from './position_age';
+
+/** How a bus with an old position is drawn. */
+export const OLD_POSITION_OPACITY = 0.45;
 
 /** Widths the marker pictures are prepared at, in logical pixels. */
 export const BUS_MARKER_WIDTH = 20;
@@ -113,6 +117,7 @@ export class MapMarkerUtils {
     bus: RouteBusModel,
     isNepali: boolean,
     onTap: (bus: RouteBusModel) => void,
+    now: number = Date.now(),
   ): MarkerSpec {
     const title = busInfoTitle(bus, isNepali);
     return {
@@ -122,7 +127,8 @@ export class MapMarkerUtils {
       rotation: toDoubleOrZero(bus.angle),
       anchor: { x: 0.5, y: 0.5 },
       flat: true,
-      opacity: 1,
+      // A position over a minute old is drawn faded, so a rider does not take it for where the bus is now.
+      opacity: isOldPosition(bus.updatedAt, now) ? OLD_POSITION_OPACITY : 1,
       draggable: false,
       consumeTapEvents: false,
       visible: true,
@@ -137,8 +143,9 @@ export class MapMarkerUtils {
     buses: readonly RouteBusModel[],
     isNepali: boolean,
     onTap: (bus: RouteBusModel) => void,
+    now: number = Date.now(),
   ): MarkerSpec[] {
-    return buses.map((bus) => MapMarkerUtils.getMarkerFromBus(bus, isNepali, onTap));
+    return buses.map((bus) => MapMarkerUtils.getMarkerFromBus(bus, isNepali, onTap, now));
   }
 
   static getStationMarkers(stations: readonly StationModel[], isNepali: boolean): MarkerSpec[] {

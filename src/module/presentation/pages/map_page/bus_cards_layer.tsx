@@ -15,6 +15,7 @@ import { cubicBezier } from './animated_markers';
 import { cardHeightFor, carouselAspectRatio, carouselMoveFor, isNearCard } from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
 import { SpeedIcon } from './speed_icon';
+import { PositionAgeText } from '../../widgets/position_age/position_age_text';
 import './bus_cards_layer.css';
 import {
   useCarouselIndexCubit,
@@ -92,6 +93,7 @@ export const BusCard = memo(function BusCard({ bus, isNepali }: BusCardProps) {
           <div className="bus-card__titles">
             <h2 className="bus-card__number">{pick(bus.number, bus.numberNp)}</h2>
             <p className="bus-card__name">{pick(bus.name, bus.nameNp)}</p>
+            <PositionAgeText updatedAt={bus.updatedAt} className="bus-card__age" />
           </div>
           <span className="bus-card__speed">
             <SpeedIcon size={18} />

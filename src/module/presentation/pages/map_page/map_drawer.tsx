@@ -23,6 +23,7 @@ import { busesByNumber, drawerRouteSide } from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
 import { PullToRefresh } from './pull_to_refresh';
 import { SpeedIcon } from './speed_icon';
+import { PositionAgeText } from '../../widgets/position_age/position_age_text';
 import './map_drawer.css';
 import { useRouteBusesBloc } from './map_holders';
 
@@ -207,6 +208,7 @@ export function DrawerBus({ bus, isSelected, isNepali, onTap }: DrawerBusProps) 
         <span className="drawer-bus__label">{tr('approxArrivalTime')}</span>
         <span className="drawer-bus__value">{pick(bus.arrivalTime, bus.arrivalTimeNp)}</span>
       </p>
+      <PositionAgeText updatedAt={bus.updatedAt} className="drawer-bus__age" />
     </div>
   );
 }
