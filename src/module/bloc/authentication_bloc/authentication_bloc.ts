@@ -1,4 +1,3 @@
-import { appBloc } from '../../core/app/dependency_injection';
 import type { AppPreferences } from '../../core/app/app_prefs';
 import { Bloc, type Emitter } from '../../core/bloc';
 import { describeError, logger } from '../../core/logger/logger';
@@ -6,7 +5,7 @@ import { AppError, AppErrorGoogleAccessTokenNotFound } from '../../core/network/
 import type { Result } from '../../core/network/result';
 import { UserModel } from '../../data/models/user_model';
 import type { AppleIdCredential } from '../../platform/sign_in/apple_sign_in';
-import { signInServices, type SignInServices } from '../../platform/sign_in/sign_in_services';
+import type { SignInServices } from '../../platform/sign_in/sign_in_services';
 import {
   AppAuthenticatedEvent,
   AppEmitEvent,
@@ -38,10 +37,6 @@ export interface AuthenticationBlocOptions {
   readonly signIn: () => SignInServices;
 }
 
-function liveOptions(): AuthenticationBlocOptions {
-  return { report: (event) => appBloc().add(event), signIn: signInServices };
-}
-
 /** The authorisation code as Apple gives it: its bytes read as character codes, one per byte. */
 function charactersOf(bytes: Uint8Array): string {
   let text = '';
@@ -62,7 +57,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   constructor(
     private readonly authRepository: AuthSource,
     private readonly appPreferences: AuthPreferences,
-    options: AuthenticationBlocOptions = liveOptions(),
+    options: AuthenticationBlocOptions,
   ) {
     super(new AuthenticationInitial());
     this.options = options;

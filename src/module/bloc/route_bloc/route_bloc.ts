@@ -1,4 +1,3 @@
-import { appBloc, routeDirectionBloc, selectedRouteIdCubit } from '../../core/app/dependency_injection';
 import { Bloc } from '../../core/bloc';
 import type { Result } from '../../core/network/result';
 import type { RouteModel } from '../../data/models/route_model';
@@ -22,21 +21,13 @@ export interface RouteBlocOptions {
   readonly selectedRouteId: () => number;
 }
 
-function liveOptions(): RouteBlocOptions {
-  return {
-    report: (event) => appBloc().add(event),
-    directions: (event) => routeDirectionBloc().add(event),
-    selectedRouteId: () => selectedRouteIdCubit().state.routeId,
-  };
-}
-
 /** The route list; every successful fetch resets each route's direction to both. */
 export class RouteBloc extends Bloc<RouteEvent, RouteState> {
   private readonly options: RouteBlocOptions;
 
   constructor(
     private readonly routeRepository: RouteSource,
-    options: RouteBlocOptions = liveOptions(),
+    options: RouteBlocOptions,
   ) {
     super(new RouteInitial());
     this.options = options;

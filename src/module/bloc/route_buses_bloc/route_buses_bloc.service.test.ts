@@ -3,21 +3,22 @@
 // wall clock, cancel, and polling mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../../service/src/server';
-import { PREFS_KEY_IS_USER_LOGGED_IN } from '../../core/app/app_prefs';
-import {
-  appBloc,
-  DependencyInjectionUtils,
-  routeBusesBloc,
-  selectedRouteIdCubit,
-  useSocketStatusCubit as socketStatusCubit,
-} from '../../core/app/dependency_injection';
+import { AppPreferences, PREFS_KEY_IS_USER_LOGGED_IN } from '../../core/app/app_prefs';
 import { LatLng } from '../../core/helpers/lat_lng';
 import { LocationUtils } from '../../core/helpers/location_utils';
+import { DioFactory } from '../../core/network/dio_factory';
+import type { AppError } from '../../core/network/error_handler';
 import { SocketController } from '../../core/socket_controllers/socket_controller';
 import { busPosition, MapUtils } from '../../core/utils/map_utils';
+import { systemTicker } from '../../core/utils/ticker';
+import { RouteRemoteDatasource } from '../../data/data_sources/route_remote_datasource';
+import { RouteRepository } from '../../data/repository/route_repository';
+import { AppConfig } from '../../flavors/config/app_config';
 import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
 import { testFlavor } from '../../testing/test_flavor';
-import type { AppState } from '../app_bloc/app_state';
+import { SelectedRouteIdCubit } from '../selected_route_id_cubit/selected_route_id_cubit';
+import { UseSocketStatusCubit } from '../use_socket_status_cubit/use_socket_status_cubit';
+import { RouteBusesBloc, socketControllerStream } from './route_buses_bloc';
 import {
   RouteBusesCancelSocketEvent,
   RouteBusesCancelTimerEvent,
@@ -28,7 +29,10 @@ import type { RouteBusesState } from './route_buses_state';
 let service: RunningService;
 const requests: string[] = [];
 const requestTimes: number[] = [];
-const appStates: AppState[] = [];
+const errors: AppError[] = [];
+let selectedRouteId: SelectedRouteIdCubit;
+let socketStatus: UseSocketStatusCubit;
+let bloc: RouteBusesBloc;
 const USER = new LatLng(27.7, 85.32);
 
 async function until(check: () => boolean, what: string, ms = 8_000): Promise<void> {
@@ -59,36 +63,48 @@ beforeAll(async () => {
     },
   });
   const { token } = service.createSession('rider@riders.test');
-  await DependencyInjectionUtils.initAppModule(
+  AppConfig.fillFlavor(
     testFlavor({
       organizationToken: service.orgToken,
       deployment: { apiBaseUrl: service.apiUrl, socketUrl: service.url },
     }),
-    {
-      openPreferences: () =>
-        Promise.resolve(new MemoryProtectedPreferences({ [PREFS_KEY_IS_USER_LOGGED_IN]: token })),
-    },
   );
-  appBloc().subscribe((state) => appStates.push(state));
+  const preferences = new AppPreferences(new MemoryProtectedPreferences({ [PREFS_KEY_IS_USER_LOGGED_IN]: token }));
+  const reportError = (error: AppError) => errors.push(error);
+  selectedRouteId = new SelectedRouteIdCubit();
+  socketStatus = new UseSocketStatusCubit(new DioFactory(preferences).getDio(), preferences, reportError);
+  const socket = new SocketController({
+    socketUrl: service.url,
+    organizationToken: service.orgToken,
+    token: () => preferences.isUserLoggedIn(),
+  });
+  bloc = new RouteBusesBloc(new RouteRepository(preferences, new RouteRemoteDatasource()), {
+    selectedRouteId,
+    useSocketStatus: socketStatus,
+    directionOf: () => undefined,
+    reportError,
+    reportLink: () => {},
+    stream: socketControllerStream(socket),
+    ticker: systemTicker,
+  });
   LocationUtils.userLocation = USER;
 });
 
 afterAll(async () => {
-  routeBusesBloc().close();
+  bloc.close();
   SocketController.reset();
   await service.close();
 });
 
 describe('RouteBusesBloc with the local service', () => {
   it('in socket mode shows the REST picture, then publishes the pushed positions nearest first; cancel closes the socket', async () => {
-    const bloc = routeBusesBloc();
     const states: RouteBusesState[] = [];
     const stateTimes: number[] = [];
     bloc.subscribe((state) => {
       states.push(state);
       stateTimes.push(Date.now());
     });
-    selectedRouteIdCubit().setSelectedRouteId(1);
+    selectedRouteId.setSelectedRouteId(1);
     bloc.add(new RouteBusesSocketConnectEvent(1));
 
     await until(() => states.length > 0, 'the REST picture');
@@ -116,19 +132,18 @@ describe('RouteBusesBloc with the local service', () => {
     expect(bloc.state.routeBuses).toEqual([]);
     await until(() => SocketController.currentSocket?.disconnected === true, 'the socket to close');
     await expect.poll(listeners, { timeout: 3_000 }).toEqual({});
-    expect(appStates).toEqual([]);
+    expect(errors).toEqual([]);
   }, 20_000);
 
   it('in polling mode fetches over REST at the acting ticks and opens no socket', async () => {
     service.control.useSocket = false;
-    await socketStatusCubit().checkUseSocketStatus();
-    expect(socketStatusCubit().state).toBe(false);
-    const bloc = routeBusesBloc();
+    await socketStatus.checkUseSocketStatus();
+    expect(socketStatus.state).toBe(false);
     const states: RouteBusesState[] = [];
     bloc.subscribe((state) => states.push(state));
     const socketBefore = SocketController.currentSocket;
 
-    selectedRouteIdCubit().setSelectedRouteId(2);
+    selectedRouteId.setSelectedRouteId(2);
     bloc.add(new RouteBusesSocketConnectEvent(2));
     await until(() => busRequests(2) === 1, 'the fetch on the route change');
     await until(() => busRequests(2) === 2, 'the poll of the next acting tick');
@@ -144,6 +159,6 @@ describe('RouteBusesBloc with the local service', () => {
     ).toEqual(ids.sort((a, b) => a - b));
     expect(SocketController.currentSocket).toBe(socketBefore);
     expect(await listeners()).toEqual({});
-    expect(appStates).toEqual([]);
+    expect(errors).toEqual([]);
   }, 20_000);
 });

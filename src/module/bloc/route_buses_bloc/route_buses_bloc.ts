@@ -1,23 +1,15 @@
-import {
-  appBloc,
-  routeDirectionBloc,
-  selectedRouteIdCubit,
-  socketLinkCubit,
-  // The accessor's name reads like a React hook to the linter; it is not one.
-  useSocketStatusCubit as socketStatusCubit,
-} from '../../core/app/dependency_injection';
 import { Bloc, type StateStreamable } from '../../core/bloc';
 import { logger } from '../../core/logger/logger';
 import type { AppError } from '../../core/network/error_handler';
 import type { Result } from '../../core/network/result';
-import {
+import type {
+  LinkHandler,
+  PositionsHandler,
   SocketController,
-  type LinkHandler,
-  type PositionsHandler,
-  type SocketLinkStatus,
+  SocketLinkStatus,
 } from '../../core/socket_controllers/socket_controller';
 import { sortBusesToUserDistance } from '../../core/utils/map_utils';
-import { isActingSecond, systemTicker, type Ticker } from '../../core/utils/ticker';
+import { isActingSecond, type Ticker } from '../../core/utils/ticker';
 import { isJsonObject } from '../../data/models/decode';
 import type { RouteBusModel } from '../../data/models/route_bus_model';
 import { RouteBusesModel } from '../../data/models/route_buses_model';
@@ -33,7 +25,6 @@ import {
 } from './route_buses_event';
 import { RouteBusesInitial, RouteBusesState } from './route_buses_state';
 import type { RouteDirectionSign } from '../route_direction_bloc/route_direction_sign';
-import { AppErrorEvent } from '../app_bloc/app_event';
 
 /** Wait between the REST picture of a route and opening its socket. */
 export const SOCKET_OPEN_DELAY_MS = 500;
@@ -48,17 +39,20 @@ export interface RouteBusesStream {
   close(): void;
 }
 
-export const socketControllerStream: RouteBusesStream = {
-  open(routeId, onData, onLink) {
-    const controller = SocketController.withRouteId(routeId);
-    controller.initConnection();
-    controller.onDataHandler(onData);
-    controller.onLinkHandler(onLink);
-  },
-  close() {
-    SocketController.instance.close();
-  },
-};
+/** The position stream over the socket controller. */
+export function socketControllerStream(controller: SocketController): RouteBusesStream {
+  return {
+    open(routeId, onData, onLink) {
+      controller.withRouteId(routeId);
+      controller.initConnection();
+      controller.onDataHandler(onData);
+      controller.onLinkHandler(onLink);
+    },
+    close() {
+      controller.close();
+    },
+  };
+}
 
 export interface RouteBusesBlocOptions {
   readonly selectedRouteId: StateStreamable<SelectedRouteIdState>;
@@ -69,18 +63,6 @@ export interface RouteBusesBlocOptions {
   readonly reportLink: (status: SocketLinkStatus) => void;
   readonly stream: RouteBusesStream;
   readonly ticker: Ticker;
-}
-
-function liveOptions(): RouteBusesBlocOptions {
-  return {
-    selectedRouteId: selectedRouteIdCubit(),
-    useSocketStatus: socketStatusCubit(),
-    directionOf: (routeId) => routeDirectionBloc().directionOf(routeId),
-    reportError: (error) => appBloc().add(new AppErrorEvent(error)),
-    reportLink: (status) => socketLinkCubit().setStatus(status),
-    stream: socketControllerStream,
-    ticker: systemTicker,
-  };
 }
 
 /**
@@ -107,7 +89,7 @@ export class RouteBusesBloc extends Bloc<RouteBusesEvent, RouteBusesState> {
 
   constructor(
     private readonly routeRepository: RouteBusesSource,
-    options: RouteBusesBlocOptions = liveOptions(),
+    options: RouteBusesBlocOptions,
   ) {
     super(new RouteBusesInitial());
     this.options = options;

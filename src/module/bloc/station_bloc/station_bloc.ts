@@ -1,4 +1,3 @@
-import { appBloc } from '../../core/app/dependency_injection';
 import { Bloc } from '../../core/bloc';
 import type { Result } from '../../core/network/result';
 import type { StationModel } from '../../data/models/station_model';
@@ -24,7 +23,7 @@ export class StationBloc extends Bloc<StationEvent, StationState> {
 
   constructor(
     private readonly routeRepository: StationSource,
-    private readonly report: (event: AppEvent) => void = (event) => appBloc().add(event),
+    private readonly report: (event: AppEvent) => void,
   ) {
     super(new StationInitial());
 

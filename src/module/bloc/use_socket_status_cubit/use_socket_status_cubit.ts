@@ -1,11 +1,9 @@
 import type { AppPreferences } from '../../core/app/app_prefs';
-import { appBloc } from '../../core/app/dependency_injection';
 import { Cubit } from '../../core/bloc';
 import { logger } from '../../core/logger/logger';
 import { AppError } from '../../core/network/error_handler';
 import { identityHeaders, type HttpClient } from '../../core/network/http_client';
 import { isJsonObject } from '../../data/models/decode';
-import { AppErrorEvent } from '../app_bloc/app_event';
 import { UseSocketResponseModel } from './use_socket_response_model';
 
 /** The live-bus mode the server chose: socket (true, the start) or polling (false). */
@@ -13,8 +11,7 @@ export class UseSocketStatusCubit extends Cubit<boolean> {
   constructor(
     private readonly client: HttpClient,
     private readonly appPreferences: AppPreferences,
-    private readonly reportError: (error: AppError) => void = (error) =>
-      appBloc().add(new AppErrorEvent(error)),
+    private readonly reportError: (error: AppError) => void,
   ) {
     super(true);
   }

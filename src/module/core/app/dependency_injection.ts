@@ -1,4 +1,5 @@
 import { AppBloc } from '../../bloc/app_bloc/app_bloc';
+import { AppErrorEvent, type AppEvent } from '../../bloc/app_bloc/app_event';
 import { AuthenticationBloc } from '../../bloc/authentication_bloc/authentication_bloc';
 import { BannerImageBloc } from '../../bloc/banner_image_bloc/banner_image_bloc';
 import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
@@ -9,7 +10,7 @@ import { FeedbackCubit } from '../../bloc/feedback_cubit/feedback_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
 import { MapBottomPaddingCubit } from '../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
 import { RouteBloc } from '../../bloc/route_bloc/route_bloc';
-import { RouteBusesBloc } from '../../bloc/route_buses_bloc/route_buses_bloc';
+import { RouteBusesBloc, socketControllerStream } from '../../bloc/route_buses_bloc/route_buses_bloc';
 import { RouteDirectionBloc } from '../../bloc/route_direction_bloc/route_direction_bloc';
 import { SelectedBusCubit } from '../../bloc/selected_bus_cubit/selected_bus_cubit';
 import { SelectedRouteIdCubit } from '../../bloc/selected_route_id_cubit/selected_route_id_cubit';
@@ -26,9 +27,13 @@ import type { AppFlavor } from '../../flavors/config/app_flavor';
 import { AppConfig } from '../../flavors/config/app_config';
 import { openProtectedPreferences } from '../../platform/protected_preferences_idb';
 import type { ProtectedPreferences } from '../../platform/protected_preferences';
+import { BrowserSignInServices } from '../../platform/sign_in/sign_in_services';
 import { reachability } from '../helpers/connection_helper';
 import { DioFactory } from '../network/dio_factory';
+import type { AppError } from '../network/error_handler';
 import { createPlainClient, type HttpClient } from '../network/http_client';
+import { SocketController } from '../socket_controllers/socket_controller';
+import { systemTicker } from '../utils/ticker';
 import { AppPreferences } from './app_prefs';
 import { ServiceLocator, ServiceToken, type ServiceType } from './service_locator';
 
@@ -52,7 +57,8 @@ export interface AppModuleOptions {
 export const DependencyInjectionUtils = {
   /**
    * Fills the registry once at start. Nothing is made here except the preferences, the configuration and
-   * the configured HTTP client; state holders are made on their accessors' first use.
+   * the configured HTTP client; state holders are made on their accessors' first use. This is the one
+   * place that hands the holders their collaborators; a holder never reaches for the registry itself.
    */
   async initAppModule(appFlavor: AppFlavor, options: AppModuleOptions = {}): Promise<void> {
     const store = await (options.openPreferences ?? openProtectedPreferences)();
@@ -81,7 +87,7 @@ export const DependencyInjectionUtils = {
 
     r.registerSingleton(
       UseSocketStatusCubit,
-      () => new UseSocketStatusCubit(configuredClient, r.get(AppPreferences)),
+      () => new UseSocketStatusCubit(configuredClient, r.get(AppPreferences), reportError),
     );
     r.registerSingleton(
       DeleteProfileCubit,
@@ -105,18 +111,54 @@ export const DependencyInjectionUtils = {
     r.registerSingleton(CommonRepository, () => new CommonRepository(r.get(CommonRemoteDatasource)));
     // Holders made anew by their factories (each accessor keeps its first): AuthenticationBloc, RouteBloc,
     // StationBloc, FeedbackCubit, RouteBusesBloc, RouteDirectionBloc, BannerImageBloc, as they land.
+    r.registerFactory(AuthenticationBloc, () => {
+      const signIn = new BrowserSignInServices(appConfig().flavor);
+      return new AuthenticationBloc(r.get(AuthRepository), r.get(AppPreferences), {
+        report,
+        signIn: () => signIn,
+      });
+    });
     r.registerFactory(
-      AuthenticationBloc,
-      () => new AuthenticationBloc(r.get(AuthRepository), r.get(AppPreferences)),
+      RouteBloc,
+      () =>
+        new RouteBloc(r.get(RouteRepository), {
+          report,
+          directions: (event) => routeDirectionBloc().add(event),
+          selectedRouteId: () => selectedRouteIdCubit().state.routeId,
+        }),
     );
-    r.registerFactory(RouteBloc, () => new RouteBloc(r.get(RouteRepository)));
-    r.registerFactory(StationBloc, () => new StationBloc(r.get(RouteRepository)));
+    r.registerFactory(StationBloc, () => new StationBloc(r.get(RouteRepository), report));
     r.registerFactory(FeedbackCubit, () => new FeedbackCubit(r.get(CommonRepository), r.get(AppBloc)));
-    r.registerFactory(RouteBusesBloc, () => new RouteBusesBloc(r.get(RouteRepository)));
+    r.registerFactory(RouteBusesBloc, () => {
+      const { organizationToken, deployment } = appConfig().flavor;
+      const preferences = appPreferences();
+      const socket = new SocketController({
+        socketUrl: deployment.socketUrl,
+        organizationToken,
+        token: () => preferences.isUserLoggedIn(),
+      });
+      return new RouteBusesBloc(r.get(RouteRepository), {
+        selectedRouteId: selectedRouteIdCubit(),
+        useSocketStatus: useSocketStatusCubit(),
+        directionOf: (routeId) => routeDirectionBloc().directionOf(routeId),
+        reportError,
+        reportLink: (status) => socketLinkCubit().setStatus(status),
+        stream: socketControllerStream(socket),
+        ticker: systemTicker,
+      });
+    });
     r.registerFactory(RouteDirectionBloc, () => new RouteDirectionBloc());
     r.registerFactory(BannerImageBloc, () => new BannerImageBloc(r.get(CommonRepository)));
   },
 };
+
+/** Reports go to the run's app holder, looked up when they happen. */
+function report(event: AppEvent): void {
+  appBloc().add(event);
+}
+function reportError(error: AppError): void {
+  report(new AppErrorEvent(error));
+}
 
 const kept = new Map<ServiceType<unknown>, unknown>();
 

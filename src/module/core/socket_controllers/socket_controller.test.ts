@@ -4,11 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/models/decode';
-import { MemoryProtectedPreferences } from '../../platform/protected_preferences';
 import { busJson } from '../../testing/model_fixtures';
-import { TEST_ORGANIZATION_TOKEN, testFlavor } from '../../testing/test_flavor';
-import { PREFS_KEY_IS_USER_LOGGED_IN } from '../app/app_prefs';
-import { appPreferences, DependencyInjectionUtils } from '../app/dependency_injection';
+import { TEST_ORGANIZATION_TOKEN } from '../../testing/test_flavor';
 import {
   reconnectDelayMs,
   routeBusesSocketUrl,
@@ -29,6 +26,8 @@ let refusals = 0;
 const handshakes: Handshake[] = [];
 const connected: ServerSocket[] = [];
 const disconnects: string[] = [];
+let riderToken = 'first-token';
+let controller: SocketController;
 
 async function until(check: () => boolean, what: string, ms = 5_000): Promise<void> {
   const end = Date.now() + ms;
@@ -63,9 +62,10 @@ function serve(port: number): Promise<string> {
 
 beforeAll(async () => {
   const origin = await serve(0);
-  await DependencyInjectionUtils.initAppModule(testFlavor({ deployment: { socketUrl: origin } }), {
-    openPreferences: () =>
-      Promise.resolve(new MemoryProtectedPreferences({ [PREFS_KEY_IS_USER_LOGGED_IN]: 'first-token' })),
+  controller = new SocketController({
+    socketUrl: origin,
+    organizationToken: TEST_ORGANIZATION_TOKEN,
+    token: () => riderToken,
   });
 });
 
@@ -122,7 +122,6 @@ describe('reconnectDelayMs', () => {
 
 describe('SocketController', () => {
   it('does nothing before a route was connected', () => {
-    const controller = SocketController.instance;
     expect(SocketController.currentSocket).toBeUndefined();
     expect(() => {
       controller.initConnection();
@@ -132,8 +131,7 @@ describe('SocketController', () => {
   });
 
   it("joins the route's namespace with the three values as headers and in the auth payload", async () => {
-    const controller = SocketController.withRouteId(7);
-    controller.initConnection();
+    controller.withRouteId(7).initConnection();
     await until(() => handshakes.length === 1, 'the connection');
     const expected = {
       'x-organization-token': TEST_ORGANIZATION_TOKEN,
@@ -151,19 +149,18 @@ describe('SocketController', () => {
   });
 
   it('reads the current token again when it reconnects', async () => {
-    SocketController.withRouteId(3).initConnection();
+    controller.withRouteId(3).initConnection();
     await until(() => connected.length === 1, 'the connection');
-    appPreferences().setUserLoggedIn('second-token');
+    riderToken = 'second-token';
     connected[0]?.conn.close();
     await until(() => handshakes.length === 2, 'the reconnection');
     expect(handshakes[1]?.auth['Authorization']).toBe('Bearer second-token');
-    appPreferences().setUserLoggedIn('first-token');
+    riderToken = 'first-token';
   });
 
   it('hands on only "positions" messages with buses', async () => {
     const received: JsonObject[] = [];
-    const controller = SocketController.withRouteId(4);
-    controller.initConnection();
+    controller.withRouteId(4).initConnection();
     controller.onDataHandler((message) => received.push(message));
     await until(() => connected.length === 1, 'the connection');
     const server = connected[0] as ServerSocket;
@@ -186,8 +183,7 @@ describe('SocketController', () => {
   });
 
   it('closes once; a second close does nothing', async () => {
-    const controller = SocketController.withRouteId(5);
-    controller.initConnection();
+    controller.withRouteId(5).initConnection();
     await until(() => connected.length === 1, 'the connection');
     controller.close();
     controller.close();
@@ -200,8 +196,7 @@ describe('SocketController', () => {
 
   function linkOf(routeId: number): SocketLinkStatus[] {
     const statuses: SocketLinkStatus[] = [];
-    const controller = SocketController.withRouteId(routeId);
-    controller.initConnection();
+    controller.withRouteId(routeId).initConnection();
     controller.onLinkHandler((status) => statuses.push(status));
     return statuses;
   }
@@ -240,7 +235,7 @@ describe('SocketController', () => {
   it('says closed, and does not come back, when the app closes it', async () => {
     const statuses = linkOf(10);
     await until(() => connected.length === 1, 'the connection');
-    SocketController.instance.close();
+    controller.close();
     await until(() => disconnects.length === 1, 'the disconnect');
     expect(statuses).toEqual(['connecting', 'connected', 'closed']);
     // Neither the client nor the controller will try again: the socket holds no reconnect of its own.
@@ -248,12 +243,12 @@ describe('SocketController', () => {
   });
 
   it('replaces the socket for a second route; close then disconnects only the second', async () => {
-    SocketController.withRouteId(1).initConnection();
+    controller.withRouteId(1).initConnection();
     await until(() => connected.length === 1, 'the first connection');
-    SocketController.withRouteId(2).initConnection();
+    controller.withRouteId(2).initConnection();
     await until(() => connected.length === 2, 'the second connection');
     expect(handshakes[1]?.headers['x-route-id']).toBe('2');
-    SocketController.instance.close();
+    controller.close();
     await until(() => disconnects.length === 1, 'the disconnect');
     expect(disconnects).toEqual(['/routes/2/buses']);
     expect(connected[0]?.connected).toBe(true);

@@ -1,5 +1,4 @@
 import { io, type Socket } from 'socket.io-client';
-import { appConfig, appPreferences } from '../app/dependency_injection';
 import { isJsonObject, type JsonObject } from '../../data/models/decode';
 import { absoluteUrl } from '../helpers/connection_helper';
 import { describeError, logger } from '../logger/logger';
@@ -41,9 +40,19 @@ export function routeBusesSocketUrl(socketUrl: string, routeId: number): string 
   return absoluteUrl(template.replaceAll('{id}', String(routeId)));
 }
 
-function handshakeValues(routeId: number, token: string | null): Record<string, string> {
+/** What the controller needs of the deployment and of the signed-in rider. */
+export interface SocketSettings {
+  /** The deployment's socket origin, or a URL template with "{id}". */
+  readonly socketUrl: string;
+  readonly organizationToken: string;
+  /** The rider's token, read anew for every handshake. */
+  readonly token: () => string | null;
+}
+
+function handshakeValues(settings: SocketSettings, routeId: number): Record<string, string> {
+  const token = settings.token();
   return {
-    'x-organization-token': appConfig().flavor.organizationToken,
+    'x-organization-token': settings.organizationToken,
     Authorization: bearer(token),
     'x-route-id': String(routeId),
   };
@@ -61,21 +70,14 @@ function busCount(message: unknown): number {
 
 /**
  * The push stream of one route's bus positions over Socket.IO (websocket only). The app only listens on
- * it. One controller for the run; the socket of the last connected route is kept until the next one.
+ * it. The socket of the last connected route is kept, for every controller, until the next one.
  */
 export class SocketController {
-  private static single: SocketController | undefined;
   private static socket: Socket | undefined;
   private static readonly namespaces = new WeakMap<Socket, string>();
   private static readonly links = new WeakMap<Socket, Link>();
 
-  private constructor() {}
-
-  /** The one controller of the run. */
-  static get instance(): SocketController {
-    SocketController.single ??= new SocketController();
-    return SocketController.single;
-  }
+  constructor(private readonly settings: SocketSettings) {}
 
   /** The socket of the last connected route, if any. */
   static get currentSocket(): Socket | undefined {
@@ -83,8 +85,8 @@ export class SocketController {
   }
 
   /** Starts connecting to the route's namespace and makes that socket the current one. */
-  static withRouteId(routeId: number): SocketController {
-    const url = routeBusesSocketUrl(appConfig().flavor.deployment.socketUrl, routeId);
+  withRouteId(routeId: number): this {
+    const url = routeBusesSocketUrl(this.settings.socketUrl, routeId);
     const socket = io(url, {
       transports: ['websocket'],
       // A manager of its own, so each route's handshake carries its own headers.
@@ -92,14 +94,14 @@ export class SocketController {
       reconnectionDelay: RECONNECT_FIRST_DELAY_MS,
       reconnectionDelayMax: RECONNECT_MAX_DELAY_MS,
       randomizationFactor: 0.5,
-      extraHeaders: handshakeValues(routeId, appPreferences().isUserLoggedIn()),
+      extraHeaders: handshakeValues(this.settings, routeId),
       // Browsers drop handshake headers on websockets; the payload is read anew on every reconnect.
-      auth: (send) => send(handshakeValues(routeId, appPreferences().isUserLoggedIn())),
+      auth: (send) => send(handshakeValues(this.settings, routeId)),
     });
     SocketController.socket = socket;
     SocketController.namespaces.set(socket, new URL(url).pathname);
     SocketController.links.set(socket, { deliberate: false, attempt: 0, timer: undefined, handler: undefined });
-    return SocketController.instance;
+    return this;
   }
 
   initConnection(): void {
@@ -150,6 +152,16 @@ export class SocketController {
 
   /** Disconnects the current socket; it stays current until the next route connects. */
   close(): void {
+    SocketController.closeCurrent();
+  }
+
+  /** Tests only: forget the current socket, disconnecting it. */
+  static reset(): void {
+    SocketController.closeCurrent();
+    SocketController.socket = undefined;
+  }
+
+  private static closeCurrent(): void {
     const socket = SocketController.socket;
     if (!socket) return;
     const link = SocketController.links.get(socket);
@@ -160,12 +172,6 @@ export class SocketController {
     }
     socket.disconnect();
     SocketController.report(socket, 'closed');
-  }
-
-  /** Tests only: forget the current socket, disconnecting it. */
-  static reset(): void {
-    SocketController.instance.close();
-    SocketController.socket = undefined;
   }
 
   private static report(socket: Socket, status: SocketLinkStatus): void {

@@ -1,4 +1,4 @@
-import { appConfig } from '../../core/app/dependency_injection';
+import type { DeploymentSettings } from '../../flavors/config/app_flavor';
 import { AppleJsSignIn, type AppleSignIn } from './apple_sign_in';
 import { DevGoogleSignIn, sheetAccountPicker } from './dev_google_sign_in';
 import { GisGoogleSignIn } from './gis_google_sign_in';
@@ -10,31 +10,31 @@ export interface SignInServices {
   appleSignIn(): AppleSignIn;
 }
 
-let apple: AppleSignIn | undefined;
-
-/** The deployment chooses: the development accounts of the local service, or Google itself. */
-export const browserSignInServices: SignInServices = {
-  createGoogleSignIn() {
-    const { name, deployment } = appConfig().flavor;
-    if (deployment.devSignIn) return new DevGoogleSignIn(sheetAccountPicker(name));
-    return new GisGoogleSignIn({ clientId: deployment.googleClientId });
-  },
-  appleSignIn() {
-    // No deployment sets up Apple yet; the adapter then answers "error" without loading anything.
-    apple ??= new AppleJsSignIn({ clientId: '', redirectUri: location.origin });
-    return apple;
-  },
-};
-
-let current: SignInServices = browserSignInServices;
-
-export function signInServices(): SignInServices {
-  return current;
+/** What the browser's sign-in needs of the city's set-up. */
+export interface SignInSettings {
+  /** The city's name, shown by the development account picker. */
+  readonly name: string;
+  readonly deployment: Pick<DeploymentSettings, 'devSignIn' | 'googleClientId'>;
 }
 
-/** Installs other sign-in services (a test's, a native wrapper's); returns the ones they replace. */
-export function replaceSignInServices(next: SignInServices): SignInServices {
-  const previous = current;
-  current = next;
-  return previous;
+/** The deployment chooses: the development accounts of the local service, or Google itself. */
+export class BrowserSignInServices implements SignInServices {
+  private apple: AppleSignIn | undefined;
+
+  constructor(
+    private readonly settings: SignInSettings,
+    private readonly origin: string = location.origin,
+  ) {}
+
+  createGoogleSignIn(): GoogleSignIn {
+    const { name, deployment } = this.settings;
+    if (deployment.devSignIn) return new DevGoogleSignIn(sheetAccountPicker(name));
+    return new GisGoogleSignIn({ clientId: deployment.googleClientId });
+  }
+
+  appleSignIn(): AppleSignIn {
+    // No deployment sets up Apple yet; the adapter then answers "error" without loading anything.
+    this.apple ??= new AppleJsSignIn({ clientId: '', redirectUri: this.origin });
+    return this.apple;
+  }
 }
