@@ -9,18 +9,13 @@ import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import { useNavigator } from '../../navigation/navigator_hooks';
 import { RouteBusesMapPage } from '../../pages/map_page/route_buses_map_page';
-import { showSnackBar } from '../overlay/snack_bar';
+import { showRouteInactiveSnackBar } from '../route_inactive_snack_bar/route_inactive_snack_bar';
 import { RouteToggleButton } from '../route_toggle_button/route_toggle_button';
 import { CrossFade } from './cross_fade';
 import { MaskIcon } from './mask_icon';
 import { directionBusCount, endStationNames, opensMap, routeLabel, routeName } from './route_card_values';
 import { RouteWay } from './route_way';
 import './route_card.css';
-
-/** The notice for a route that cannot be followed now: not operating, or no bus in the direction shown. */
-export function showRouteInactiveSnackBar(message: string): void {
-  showSnackBar(<div className="route-inactive-snack">{message}</div>);
-}
 
 function StatGroup({ icon, value, word }: { icon: string; value: ReactNode; word: string }) {
   return (
