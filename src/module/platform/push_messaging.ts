@@ -1,12 +1,8 @@
 import type { PushMessagingOptions } from '../flavors/config/app_flavor';
 import { FirebasePushMessaging } from './push_messaging_firebase';
+import type { PushMessaging } from './push_messaging_port';
 
-/** The device's push-messaging registration, for the token sent at sign-in. */
-export interface PushMessaging {
-  initialize(options: PushMessagingOptions): Promise<void>;
-  /** The registration token, or null when the device has none. */
-  getToken(): Promise<string | null>;
-}
+export type { PushMessaging } from './push_messaging_port';
 
 /** Gives the token, no token, or fails, as the test says. */
 export class FakePushMessaging implements PushMessaging {

@@ -2,7 +2,7 @@ import type * as FirebaseApp from 'firebase/app';
 import type * as FirebaseMessaging from 'firebase/messaging';
 import { logger } from '../core/logger/logger';
 import { pushMessagingConfigured, type PushMessagingOptions } from '../flavors/config/app_flavor';
-import type { PushMessaging } from './push_messaging';
+import type { PushMessaging } from './push_messaging_port';
 
 interface Sdk {
   readonly app: typeof FirebaseApp;
