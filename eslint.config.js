@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 const adapterOnly = ['socket.io-client', 'leaflet', 'axios', 'idb-keyval', 'idb-keyval/*', 'lottie-web', 'lottie-web/*', '@googlemaps/*', 'firebase', 'firebase/*', 'virtual:pwa-register', 'virtual:pwa-register/*'];
 
@@ -44,6 +45,31 @@ export default tseslint.config(
         { selector: "MemberExpression[object.name='navigator'][property.name='geolocation']", message: 'Use the location adapter.' },
         { selector: "MemberExpression[property.name='localStorage']", message: 'Use a platform adapter.' },
         { selector: "CallExpression[callee.name='fetch']", message: 'Use the HTTP clients or a platform adapter.' },
+      ],
+    },
+  },
+  {
+    // Imports run one way: a circle anywhere in the app fails the lint.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/module/bloc', './src/module/core/socket_controllers', './src/module/platform'],
+              from: './src/module/core/app/dependency_injection.ts',
+              message: 'The registry hands collaborators in through the constructor; take them as arguments.',
+            },
+          ],
+        },
       ],
     },
   },
