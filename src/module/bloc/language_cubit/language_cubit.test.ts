@@ -60,15 +60,15 @@ describe('LanguageCubit', () => {
     expect(storage.read('LanguageCubit')).toEqual({ languageType: 'English' });
   });
 
-  it('emits the first choice of a run even when it is the current language, and no repeat of it', () => {
+  it('emits the first choice of a run even when it is the current language, and no repeat of it', async () => {
     HydratedStorage.install(new MemoryPersistedStateStorage({ LanguageCubit: { languageType: 'Nepali' } }));
     const cubit = new LanguageCubit();
     const seen: LanguageState[] = [];
     cubit.subscribe((s) => seen.push(s));
-    cubit.setLanguage(LanguageType.nepali);
-    cubit.setLanguage(LanguageType.nepali);
-    cubit.setLanguage(LanguageType.english);
-    cubit.setLanguage(LanguageType.english);
+    await cubit.setLanguage(LanguageType.nepali);
+    await cubit.setLanguage(LanguageType.nepali);
+    await cubit.setLanguage(LanguageType.english);
+    await cubit.setLanguage(LanguageType.english);
     expect(seen.map((s) => s.languageType.title)).toEqual(['Nepali', 'English']);
   });
 

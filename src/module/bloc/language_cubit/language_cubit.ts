@@ -8,8 +8,9 @@ export class LanguageCubit extends HydratedCubit<LanguageState> {
     super(new LanguageInitial(), 'LanguageCubit');
   }
 
-  setLanguage(languageType: LanguageType): void {
-    this.emit(new LanguageState(languageType));
+  /** Shown once stored, so a reload right after keeps the rider's language. */
+  setLanguage(languageType: LanguageType): Promise<void> {
+    return this.emitStored(new LanguageState(languageType));
   }
 
   toJson(state: LanguageState): Record<string, unknown> {

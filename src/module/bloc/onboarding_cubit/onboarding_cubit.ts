@@ -7,8 +7,9 @@ export class OnBoardingCubit extends HydratedCubit<OnBoardingState> {
     super(new OnBoardingInitial(), 'OnBoardingCubit');
   }
 
-  setOnBoardingViewed(): void {
-    this.emit(new OnBoardingState(true));
+  /** Shown once stored: the sign-in page that follows must not bring the introduction back on a reload. */
+  setOnBoardingViewed(): Promise<void> {
+    return this.emitStored(new OnBoardingState(true));
   }
 
   /** Publishes the current (restored) state, so that listeners see it. */

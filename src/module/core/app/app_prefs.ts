@@ -13,11 +13,17 @@ export class AppPreferences {
     return this.store.get(PREFS_KEY_IS_USER_LOGGED_IN) ?? null;
   }
 
-  /** Visible to the next read at once; the write to storage goes on in the background. */
-  setUserLoggedIn(token: string): void {
-    this.store.set(PREFS_KEY_IS_USER_LOGGED_IN, token).catch((error: unknown) => {
+  /**
+   * Visible to the next read at once; completes when the encrypted write has reached storage, so a
+   * sign-in reported done survives a reload.
+   */
+  async setUserLoggedIn(token: string): Promise<void> {
+    try {
+      await this.store.set(PREFS_KEY_IS_USER_LOGGED_IN, token);
+    } catch (error) {
       logger.e('Storing the sign-in failed', error);
-    });
+      throw error;
+    }
   }
 
   getUserModel(): Promise<string | null> {

@@ -29,6 +29,9 @@ class VolumeCubit extends HydratedCubit<number> {
   set(volume: number): void {
     this.emit(volume);
   }
+  setStored(volume: number): Promise<void> {
+    return this.emitStored(volume);
+  }
   toJson(state: number): Record<string, unknown> {
     return { volume: state };
   }
@@ -96,6 +99,34 @@ describe('HydratedCubit', () => {
     cubit.set(9);
     cubit.set(9);
     expect(seen).toEqual([9]);
+  });
+
+  it('shows a stored change only once its write has completed, and writes it once', async () => {
+    const storage = install();
+    const cubit = new VolumeCubit();
+    let finish: () => void = () => {};
+    storage.write = (key, value) => {
+      storage.writes.push([key, value]);
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const seen: number[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    const done = cubit.setStored(3);
+    await Promise.resolve();
+    expect(cubit.state).toBe(5);
+    expect(seen).toEqual([]);
+    finish();
+    await done;
+    expect(seen).toEqual([3]);
+    expect(storage.writes.map(([, value]) => value)).toEqual([{ volume: 5 }, { volume: 3 }]);
+  });
+
+  it('still shows a stored change whose write failed', async () => {
+    const storage = install();
+    storage.failWrites = true;
+    const cubit = new VolumeCubit();
+    await cubit.setStored(2);
+    expect(cubit.state).toBe(2);
   });
 
   it('ignores a failed background write: the state change stands', async () => {

@@ -30,6 +30,8 @@ export const HydratedStorage = {
 /** A cubit that restores its state from the persisted-state storage and writes every change back. */
 export abstract class HydratedCubit<S> extends Cubit<S> {
   private readonly storage: PersistedStateStorage;
+  /** The state `emitStored` has written already: its change needs no second write. */
+  private stored: S | undefined;
 
   protected constructor(
     initialState: S,
@@ -57,18 +59,41 @@ export abstract class HydratedCubit<S> extends Cubit<S> {
     }
   }
 
+  /**
+   * Emits `state` once it has reached storage, for a change the rider acts on at once (a page that
+   * follows it), so that a reload right after it cannot lose it. A failed write is logged and the
+   * state is still shown.
+   */
+  protected async emitStored(state: S): Promise<void> {
+    const json = this.jsonOf(state);
+    if (json !== undefined) {
+      try {
+        await this.storage.write(this.storageKey, json);
+        this.stored = state;
+      } catch (error) {
+        logger.w(`${this.storageKey}: write failed (${String(error)})`);
+      }
+    }
+    this.emit(state);
+  }
+
   protected override onChange(state: S): void {
+    if (this.stored === state) return;
     this.persist(state);
   }
 
-  private persist(state: S): void {
-    let json: Record<string, unknown>;
+  private jsonOf(state: S): Record<string, unknown> | undefined {
     try {
-      json = this.toJson(state);
+      return this.toJson(state);
     } catch (error) {
       logger.e(`${this.storageKey}: state could not be written`, error);
-      return;
+      return undefined;
     }
+  }
+
+  private persist(state: S): void {
+    const json = this.jsonOf(state);
+    if (json === undefined) return;
     this.storage.write(this.storageKey, json).catch((error: unknown) => {
       logger.w(`${this.storageKey}: background write failed (${String(error)})`);
     });

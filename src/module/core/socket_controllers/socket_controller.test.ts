@@ -203,7 +203,7 @@ describe('SocketController', () => {
 
   it('comes back after the server ends the connection, saying so meanwhile', async () => {
     const statuses = linkOf(6);
-    await until(() => connected.length === 1, 'the connection');
+    await until(() => statuses.at(-1) === 'connected', 'the connection');
     connected[0]?.disconnect(true);
     await until(() => statuses.includes('reconnecting'), 'the reconnecting status');
     await until(() => connected.length === 2 && connected[1]?.connected === true, 'the reconnection');
@@ -222,7 +222,7 @@ describe('SocketController', () => {
 
   it('comes back when the service stops gracefully and a new one listens on the same port', async () => {
     const statuses = linkOf(9);
-    await until(() => connected.length === 1, 'the connection');
+    await until(() => statuses.at(-1) === 'connected', 'the connection');
     const port = (http.address() as AddressInfo).port;
     await io.close();
     await until(() => statuses.at(-1) === 'reconnecting', 'the reconnecting status');
@@ -234,7 +234,7 @@ describe('SocketController', () => {
 
   it('says closed, and does not come back, when the app closes it', async () => {
     const statuses = linkOf(10);
-    await until(() => connected.length === 1, 'the connection');
+    await until(() => statuses.at(-1) === 'connected', 'the connection');
     controller.close();
     await until(() => disconnects.length === 1, 'the disconnect');
     expect(statuses).toEqual(['connecting', 'connected', 'closed']);

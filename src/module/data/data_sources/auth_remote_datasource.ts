@@ -2,7 +2,7 @@ import type { AppPreferences } from '../../core/app/app_prefs';
 import { logger } from '../../core/logger/logger';
 import { createPlainClient, organizationToken, type HttpClient } from '../../core/network/http_client';
 import { pushMessaging, type PushMessaging } from '../../platform/push_messaging';
-import { DecodeError, isJsonObject } from '../models/decode';
+import { checkJsonDepth, DecodeError, isJsonObject } from '../models/decode';
 import { UserModel } from '../models/user_model';
 
 /** POST "/login": trades a Google or Apple token for the app's user record. */
@@ -50,6 +50,7 @@ export class AuthRemoteDatasource {
     if (!isJsonObject(data)) throw new DecodeError('$.data', 'an object');
     const copy: Record<string, unknown> = { ...data };
     const user = UserModel.fromMap(copy, '$.data');
+    checkJsonDepth(copy, '$.data');
     // Kept exactly as received, unknown keys included.
     await this.appPreferences.setUserModel(JSON.stringify(copy));
     return user;

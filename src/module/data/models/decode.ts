@@ -28,11 +28,26 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+/** Deeper than any answer of ours nests; past it, writing the value out could overflow the stack. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Fails as a decoder when `value` nests lists or objects deeper than `MAX_JSON_DEPTH`; walked without recursion. */
+export function checkJsonDepth(value: unknown, path: string): void {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= MAX_JSON_DEPTH) throw new DecodeError(path, `no more than ${MAX_JSON_DEPTH} levels of nesting`);
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+}
+
 /** A value in its text form, whatever its JSON type; absent or null gives "null". */
-export function anyAsText(value: unknown): string {
+export function anyAsText(value: unknown, path = '$'): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  checkJsonDepth(value, path);
   return JSON.stringify(value);
 }
 
@@ -101,7 +116,7 @@ export class JsonReader {
   }
 
   anyText(key: string): string {
-    return anyAsText(this.object[key]);
+    return anyAsText(this.object[key], this.at(key));
   }
 
   optionalList<T>(key: string, decode: (item: unknown, path: string) => T): T[] | null {

@@ -7,7 +7,27 @@ import { busJson } from '../../testing/model_fixtures';
 const anyTextKeys = ['latitude', 'longitude', 'altitude', 'angle', 'updated_at'];
 const requiredTextKeys = Object.keys(busJson()).filter((key) => key !== 'id' && !anyTextKeys.includes(key));
 
+/** A list nested `depth` levels deep, built without recursion. */
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i += 1) value = i % 2 === 0 ? [value] : { x: value };
+  return value;
+}
+
 describe('RouteBusModel.fromMap', () => {
+  it.each(['latitude', 'angle', 'updated_at'])(
+    'fails as a decoder, never a stack overflow, for "%s" nested 5000 levels deep',
+    (key) => {
+      const read = () => RouteBusModel.fromMap(busJson({ [key]: nested(5_000) }));
+      expect(read).toThrow(DecodeError);
+      expect(read).toThrow(`$.${key}`);
+    },
+  );
+
+  it('reads a free-form field nested within the limit as its text', () => {
+    expect(RouteBusModel.fromMap(busJson({ angle: nested(10) })).angle).toBe(JSON.stringify(nested(10)));
+  });
+
   it.each<[string, unknown, string]>([
     ['a number', 27.7, '27.7'],
     ['the same number as text', '27.7', '27.7'],

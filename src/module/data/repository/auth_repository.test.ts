@@ -18,6 +18,7 @@ import { userJson } from '../../testing/model_fixtures';
 import { outcome } from '../../testing/result_outcome';
 import { TEST_ORGANIZATION_TOKEN } from '../../testing/test_flavor';
 import { AuthRemoteDatasource } from '../data_sources/auth_remote_datasource';
+import { DecodeError } from '../models/decode';
 import { AuthRepository } from './auth_repository';
 
 const server = apiServerForTests();
@@ -53,6 +54,52 @@ describe('AuthRepository.signInWithGoogle', () => {
 
     expect(await repository.checkAuthState()).toBe('bearer-token-of-asha');
     expect(JSON.parse((await prefs.getUserModel()) ?? 'null')).toEqual(userJson({ role: 'rider' }));
+  });
+
+  it('completes only once the token has reached storage', async () => {
+    loginAnswers(userJson());
+    const { store, repository } = setUp();
+    const pending: (() => void)[] = [];
+    store.set = (key, value) => {
+      MemoryProtectedPreferences.prototype.set.call(store, key, value);
+      return new Promise<void>((resolve) => pending.push(resolve));
+    };
+    let finished = false;
+    const signIn = repository.signInWithGoogle('google-access').then((result) => {
+      finished = true;
+      return result;
+    });
+    await expect.poll(() => pending.length).toBe(1);
+    pending[0]?.();
+    await expect.poll(() => pending.length).toBe(2);
+    // The token's write is the last step: everything else has run once the microtasks are drained.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(finished).toBe(false);
+    pending[1]?.();
+    expect(outcome(await signIn).value?.id).toBe(42);
+  });
+
+  it('fails when the token cannot be stored, rather than report a sign-in a reload would lose', async () => {
+    loginAnswers(userJson());
+    const { store, repository } = setUp();
+    store.set = (key, value) =>
+      key === PREFS_KEY_USER_MODEL
+        ? MemoryProtectedPreferences.prototype.set.call(store, key, value)
+        : Promise.reject(new Error('quota'));
+    expect(outcome(await repository.signInWithGoogle('google-access')).error).toBeDefined();
+  });
+
+  it('refuses, as a decoder, an answer whose unknown key nests 5000 levels deep, and keeps nothing', async () => {
+    const deep = '['.repeat(5_000) + ']'.repeat(5_000);
+    const user = JSON.stringify(userJson());
+    server().route('POST', '/v3/api/login', {
+      text: `{"error":0,"data":${user.slice(0, -1)},"extra":${deep}}}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    const { prefs } = setUp();
+    const remote = new AuthRemoteDatasource(prefs, new FakePushMessaging(null));
+    await expect(remote.googleSignIn('google-access')).rejects.toBeInstanceOf(DecodeError);
+    expect(await prefs.getUserModel()).toBeNull();
   });
 
   it('sends the device push token when there is one', async () => {

@@ -32,7 +32,7 @@ export class AuthRepository {
       if (!(await this.reachable.isReachable())) return Result.failure(AppErrorNoInternetConnection.instance);
       const user = await request();
       if (!user.token) return Result.failure(AppErrorUnknown.instance);
-      this.appPreferences.setUserLoggedIn(user.token);
+      await this.appPreferences.setUserLoggedIn(user.token);
       return Result.success(user);
     } catch (failure) {
       return Result.failure(AppError.from(failure));

@@ -230,7 +230,7 @@ describe('FlavorApp start', () => {
     const { onBoarding } = await renderRoot({ viewed: false, signedIn: true });
     expect(gatePage()).toBe('onboarding');
     // What "Get Started" does (the swipes to it are the end-to-end journey's).
-    act(() => onBoarding().setOnBoardingViewed());
+    await act(() => onBoarding().setOnBoardingViewed());
     await waitFor(() => expect(gatePage()).toBe('home'));
   });
 });

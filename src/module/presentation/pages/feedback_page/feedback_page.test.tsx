@@ -191,7 +191,7 @@ describe('FeedbackPage screen', () => {
     expect(lottie.played).toHaveLength(1);
     expect(lottie.played[0]?.options.loop).toBe(true);
     expect(screen.getByRole('heading', { name: 'Feedback' })).toBeTruthy();
-    act(() => languageCubit.setLanguage(LanguageType.nepali));
+    await act(() => languageCubit.setLanguage(LanguageType.nepali));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'प्रतिक्रिया' })).toBeTruthy());
     expect(screen.getByRole('button', { name: 'पेस गर्नुहोस्' })).toBeTruthy();
     expect(screen.getByPlaceholderText('आफ्नो प्रतिक्रिया लेख्नुहोस्')).toBeTruthy();

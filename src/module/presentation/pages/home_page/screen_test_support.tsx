@@ -168,7 +168,7 @@ export async function renderScreen(home: ReactNode, options: RenderScreenOptions
     ...holders,
     /** Switches the language as the language sheet does. */
     setLanguage: async (language: LanguageType) => {
-      act(() => holders.languageCubit.setLanguage(language));
+      await act(() => holders.languageCubit.setLanguage(language));
       await settle();
     },
     /** Loads `routes` into the route holder (and with it the direction map). */

@@ -105,7 +105,7 @@ describe('the bus cards', () => {
   it('speak Nepali with Nepali digits in the speed, made from the English speed', async () => {
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);
-    act(() => s.languageCubit.setLanguage(LanguageType.nepali));
+    await act(() => s.languageCubit.setLanguage(LanguageType.nepali));
     await s.settle();
     await s.publish([bus({ id: 1, sign: 'POSITIVE', speed: '32 km/h', speed_np: 'not this' })]);
     const [card] = cards();

@@ -127,7 +127,7 @@ describe('the drawer of all routes', () => {
   it('uses Nepali names and digits in Nepali, the words buses, stops and km staying English', async () => {
     const s = await renderMapScreen(<main>Home page</main>, { routes: [r1(), r2()] });
     await openMap(s, r1());
-    act(() => s.languageCubit.setLanguage(LanguageType.nepali));
+    await act(() => s.languageCubit.setLanguage(LanguageType.nepali));
     await s.settle();
     await openDrawer(s, 'सबै रुटहरू');
     expect(text(entry(2).querySelector('.drawer-way__name'))).toBe('उपत्यका लाइन');

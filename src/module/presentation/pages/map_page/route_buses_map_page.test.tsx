@@ -99,7 +99,7 @@ describe('live tracking of the map page', () => {
     vi.spyOn(Date, 'now').mockReturnValue(outage);
     act(() => s.reachability.setReachable(false));
     expect(status.textContent).toBe('Offline since 09:05');
-    act(() => s.languageCubit.setLanguage(LanguageType.nepali));
+    await act(() => s.languageCubit.setLanguage(LanguageType.nepali));
     await s.settle();
     expect(status.textContent).toBe('०९:०५ देखि अफलाइन');
     act(() => s.reachability.setReachable(true));

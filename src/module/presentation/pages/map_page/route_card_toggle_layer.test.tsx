@@ -46,7 +46,7 @@ describe('the direction card', () => {
       routes: [route({ route_name_np: 'रिङ रोड' })],
     });
     const card = await openMap(s);
-    act(() => s.languageCubit.setLanguage(LanguageType.nepali));
+    await act(() => s.languageCubit.setLanguage(LanguageType.nepali));
     await s.settle();
     expect(look(card).texts).toEqual(['रिङ रोड']);
     fireEvent.click(within(card).getAllByRole('button')[1]!);

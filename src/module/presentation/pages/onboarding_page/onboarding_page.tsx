@@ -70,7 +70,7 @@ export function OnBoardingPage() {
         <button
           type="button"
           className="onboarding-page__start"
-          onClick={() => onBoarding.setOnBoardingViewed()}
+          onClick={() => void onBoarding.setOnBoardingViewed()}
         >
           Get Started
         </button>

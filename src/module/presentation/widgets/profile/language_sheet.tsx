@@ -30,7 +30,7 @@ export function LanguageSheet({ onChosen }: { onChosen: () => void }) {
   const name = useId();
 
   const choose = (language: LanguageType) => {
-    cubit.setLanguage(language);
+    void cubit.setLanguage(language);
     onChosen();
   };
 

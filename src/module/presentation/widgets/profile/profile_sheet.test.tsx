@@ -235,7 +235,7 @@ describe('language sheet', () => {
   it('closes and changes nothing when the language already chosen is chosen', async () => {
     const { user, languageCubit } = await open();
     const states: unknown[] = [];
-    act(() => languageCubit.setLanguage(LanguageType.english));
+    await act(() => languageCubit.setLanguage(LanguageType.english));
     languageCubit.subscribe((state) => states.push(state));
     await user.click(within(sheet()).getByRole('button', { name: 'Language' }));
     await user.click(within(languageSheet()).getByRole('radio', { name: 'English' }));
