@@ -83,7 +83,7 @@ export async function openFeed(path: string): Promise<Feed> {
 export interface RowsOptions {
   /** Columns that must be in the header; the file is refused without them. */
   required: readonly string[];
-  /** A row that does not parse is counted here and passed over. */
+  /** A row that does not fit the header is counted here and passed over. */
   onBadRow: (file: string, line: number, reason: string) => void;
 }
 
@@ -95,20 +95,21 @@ export async function* rows(feed: Feed, file: string, options: RowsOptions): Asy
       bom: true,
       skip_empty_lines: true,
       relax_column_count: true,
-      skip_records_with_error: true,
+      // A stray quote inside a field is taken as it is. A field whose quotes do not close leaves the rest
+      // of the file unreadable: that stops the import, naming the line.
+      relax_quotes: true,
       trim: true,
-      info: true,
     }),
-  );
-  parser.on('skip', (error: Error & { lines?: number }) =>
-    options.onBadRow(file, error.lines ?? 0, `does not parse (${error.message.split(':')[0]})`),
   );
   stream.on('error', (error) => parser.destroy(error));
   let index: Map<string, number> | undefined;
   let width = 0;
+  // Lines counted by records: the parser's own count per record costs a third of the import, and GTFS rows
+  // are one line each.
+  let line = 0;
   try {
-    for await (const item of parser as AsyncIterable<{ record: string[]; info: { lines: number } }>) {
-      const { record, info } = item;
+    for await (const record of parser as AsyncIterable<string[]>) {
+      line += 1;
       if (!index) {
         index = new Map(record.map((name, k) => [name.trim(), k]));
         width = record.length;
@@ -118,12 +119,12 @@ export async function* rows(feed: Feed, file: string, options: RowsOptions): Asy
       }
       // Trailing empty fields left out are tolerated; extra fields are not.
       if (record.length > width) {
-        options.onBadRow(file, info.lines, `has ${record.length} fields, the header ${width}`);
+        options.onBadRow(file, line, `has ${record.length} fields, the header ${width}`);
         continue;
       }
       const columns = index;
       yield {
-        line: info.lines,
+        line,
         get(column) {
           const k = columns.get(column);
           return k === undefined ? undefined : record[k];

@@ -200,12 +200,25 @@ describe('bad feeds', () => {
     expect(existsSync(join(dir, 'gtfs.db'))).toBe(false);
   });
 
-  it('skips a row with a broken quote and carries on', async () => {
+  it('takes a stray quote inside a field as it is', async () => {
     const dir = scratch();
-    const trips = lakesideFile('trips.txt') + '10,WE,"t10z"x,Broken,,0,\n';
-    const { summary } = await importInto(dir, lakesideWith(dir, { 'trips.txt': trips }));
-    expect(summary.skipped.find((s) => s.reason.startsWith('trips.txt: does not parse'))?.count).toBe(1);
-    expect(summary.routes).toBe(3);
+    const stops = lakesideFile('stops.txt') + '105,Tallo "Pul" Chowk,27.7035,85.3175,0,\n';
+    const stopTimes = lakesideFile('stop_times.txt') + 't10d,16:30:00,16:30:00,105,4\n';
+    const { dbFile } = await importInto(
+      dir,
+      lakesideWith(dir, { 'stops.txt': stops, 'stop_times.txt': stopTimes }),
+    );
+    expect(servedCity(dbFile).stations.map((s) => s.name)).toContain('Tallo "Pul" Chowk');
+  });
+
+  it('stops at a quote that never closes, naming the file and line, and keeps what it served', async () => {
+    const dir = scratch();
+    const { dbFile } = await importInto(dir);
+    const trips = lakesideFile('trips.txt') + '10,WE,"t10z,Broken,,0,\n10,WE,t10y,Odd,,0,\n';
+    await expect(importGtfs(lakesideWith(dir, { 'trips.txt': trips }), dbFile)).rejects.toThrow(
+      /^trips\.txt line 1[23]: .*quote/i,
+    );
+    expect(servedCity(dbFile).routes).toHaveLength(3);
   });
 
   it('a database that is not a finished import is not served', async () => {

@@ -135,6 +135,7 @@ async function readFeed(feed: Feed, db: Database.Database, ctx: ReadContext) {
     handle: (row: FeedRow) => string | undefined,
   ): Promise<void> => {
     let n = 0;
+    ctx.progress(`${file}: reading`);
     const write = db.transaction((batch: FeedRow[]) => {
       for (const row of batch) {
         const refusal = handle(row);
