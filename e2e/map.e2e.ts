@@ -326,3 +326,53 @@ test('the map says it is reconnecting while the service restarts, and its buses 
     await second.stop();
   }
 });
+
+test("the map draws the service's tiles under the routes with their credit, and keeps the tiles it showed for offline", async ({
+  app,
+  page,
+  context,
+}) => {
+  const routes = busyRoutes(await signInWithRoutes(app));
+  // Tiles are kept by the service worker, which looks after the page from its next load on.
+  await page.waitForFunction(
+    async () => Boolean((await navigator.serviceWorker.getRegistration())?.active),
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
+  await page.reload();
+  await expect(app.gatePage('home')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const map = await openMap(page, routes[0]!);
+  const tiles = map.locator('img.leaflet-tile-loaded');
+  await expect(tiles.first()).toBeAttached();
+  expect(await tiles.first().getAttribute('src')).toMatch(/\/tiles\/\d+\/\d+\/\d+(@2x)?\.png\?lang=en$/);
+  await expect(map.locator('.map-view__attribution')).toHaveText('Map: Dorvane City Bus local service');
+  await expect(map.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+
+  const kept = () =>
+    page.evaluate(async () => (await (await caches.open('map-tiles')).keys()).map((request) => request.url));
+  await expect.poll(async () => (await kept()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const shown = await tiles.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  const cached = await kept();
+  expect(cached.every((url) => /\/tiles\/\d+\/\d+\/\d+(@2x)?\.png\?lang=en$/.test(url))).toBe(true);
+  expect(cached.some((url) => shown.includes(url))).toBe(true);
+
+  await context.setOffline(true);
+  const url = cached.find((u) => shown.includes(u))!;
+  const loaded = await page.evaluate(
+    (src) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.crossOrigin = 'anonymous';
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = src;
+      }),
+    url,
+  );
+  expect(loaded).toBeGreaterThanOrEqual(256);
+  await context.setOffline(false);
+});

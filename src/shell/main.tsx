@@ -21,6 +21,7 @@ function dorvaneFlavor(): AppFlavor {
       devSignIn: deployment.devSignIn,
       mapsApiKey: deployment.mapsApiKey,
       mapTileUrl: deployment.mapTileUrl,
+      mapTileAttribution: deployment.mapTileAttribution,
       developerWebsite: deployment.developerWebsite,
       requestTimeoutMs: deployment.requestTimeoutMs,
     },

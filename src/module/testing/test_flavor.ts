@@ -68,6 +68,7 @@ const deployment: DeploymentSettings = {
   devSignIn: true,
   mapsApiKey: '',
   mapTileUrl: '',
+  mapTileAttribution: '',
   developerWebsite: 'https://example.com/',
   requestTimeoutMs: 30_000,
 };

@@ -31,8 +31,13 @@ export interface DeploymentSettings {
   /** Sign in through the local service's development accounts instead of Google. */
   readonly devSignIn: boolean;
   readonly mapsApiKey: string;
-  /** Raster tile URL template for the default map; empty means no tiles. */
+  /**
+   * Raster tile URL template for the default map ("…/{z}/{x}/{y}.png"; "{r}" and "{lang}" are filled in
+   * as "@2x" on sharp screens and the language as "en" or "ne"); empty means no tiles.
+   */
   readonly mapTileUrl: string;
+  /** The text the tile server asks to be shown in the map's corner; empty for none. */
+  readonly mapTileAttribution: string;
   readonly developerWebsite: string;
   /** After this long a request to the service ends as no connection. */
   readonly requestTimeoutMs: number;

@@ -188,6 +188,33 @@ describe('the Leaflet map', () => {
     expect(spriteCovers(long, 0, centre, 108, 100, 4)).toBe(true);
   });
 
+  it("draws the tiles with the server's credit as text in the corner, above the bottom padding", () => {
+    const leaflet = open({
+      tileUrl: 'http://127.0.0.1:1/tiles/{z}/{x}/{y}.png',
+      tileAttribution: 'Tiles <b>© Example</b> & friends',
+      bottomPadding: 220,
+    });
+    expect(container.classList.contains('map-view--no-tiles')).toBe(false);
+    expect(container.querySelector('.leaflet-tile-pane img.leaflet-tile')).not.toBeNull();
+    const credit = container.querySelector<HTMLElement>(
+      '.leaflet-bottom.leaflet-right .map-view__attribution',
+    );
+    expect(credit?.textContent).toBe('Tiles <b>© Example</b> & friends');
+    expect(credit?.querySelector('b')).toBeNull();
+    expect(credit?.style.marginBottom).toBe('220px');
+    leaflet.setBottomPadding(180);
+    expect(credit?.style.marginBottom).toBe('180px');
+  });
+
+  it.each([
+    ['no tiles', { tileUrl: '', tileAttribution: 'Tiles © Example' }],
+    ['tiles without a credit', { tileUrl: 'http://127.0.0.1:1/{z}/{x}/{y}.png', tileAttribution: '' }],
+  ])('shows no credit with %s, and the plain grid only without tiles', (_, overrides) => {
+    open(overrides);
+    expect(container.querySelector('.leaflet-control-attribution')).toBeNull();
+    expect(container.classList.contains('map-view--no-tiles')).toBe(overrides.tileUrl === '');
+  });
+
   it('reads the overall saturation of the style rules', () => {
     expect(
       overallSaturation(

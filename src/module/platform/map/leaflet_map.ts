@@ -97,6 +97,8 @@ class LeafletMapController implements MapController {
   private openId: string | undefined;
   private readonly listeners = new Set<(markerId: string | undefined) => void>();
   private bottomPadding: number;
+  /** The tile server's attribution, kept above the bottom padding so the cards never hide it. */
+  private readonly attribution: HTMLElement | undefined;
   private readonly resizeObserver: ResizeObserver | undefined;
   /** The flat markers, unless they are drawn as elements. */
   private readonly canvas: CanvasMarkerLayer | undefined;
@@ -108,6 +110,15 @@ class LeafletMapController implements MapController {
     private readonly options: MapOptions,
   ) {
     this.bottomPadding = options.bottomPadding;
+    const credit = options.tileUrl !== '' ? (options.tileAttribution ?? '').trim() : '';
+    if (credit !== '') {
+      const control = L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(map);
+      // Leaflet takes attributions as HTML: a deployment's text goes in as text.
+      control.addAttribution(escapeHtml(credit));
+      this.attribution = control.getContainer();
+      this.attribution?.classList.add('map-view__attribution');
+      this.placeAttribution();
+    }
     const flatPane = map.createPane(FLAT_MARKER_PANE);
     flatPane.style.zIndex = '620';
     const locationPane = map.createPane(MY_LOCATION_PANE);
@@ -316,7 +327,12 @@ class LeafletMapController implements MapController {
     const zoom = this.map.getZoom();
     const target = this.currentTarget();
     this.bottomPadding = pixels;
+    this.placeAttribution();
     this.map.panTo(this.centerFor(target, zoom), { animate: true, duration: 0.25 });
+  }
+
+  private placeAttribution(): void {
+    if (this.attribution) this.attribution.style.marginBottom = `${this.bottomPadding}px`;
   }
 
   setMyLocation(position: LatLng | undefined): void {
@@ -570,6 +586,10 @@ class LeafletMapController implements MapController {
   private notify(): void {
     for (const listener of [...this.listeners]) listener(this.openId);
   }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A Leaflet map in `container`, reported created at once. */

@@ -93,6 +93,8 @@ export interface MapOptions {
   readonly styleJson: string;
   /** Raster tile URL template ("…/{z}/{x}/{y}.png"); empty draws the map without tiles. */
   readonly tileUrl: string;
+  /** What the tile server asks to be shown in the map's corner, as plain text; empty or absent for none. */
+  readonly tileAttribution?: string;
   /** Pixels at the bottom kept clear: the camera target sits in the middle of the rest. */
   readonly bottomPadding: number;
   readonly gestures: MapGestures;
