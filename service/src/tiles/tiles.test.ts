@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importInto, LAKESIDE_CLOCK, scratchDir } from '../gtfs/testing/feeds';
 import { startTestService, type TestService } from '../testing/test_service';
 import { tileAt } from './tile_math';
 import { COLOURS } from './tile_style';
@@ -17,12 +19,16 @@ afterAll(async () => {
 });
 
 /** A tile as a browser's image request asks for it: no tokens, no custom headers. */
-function tile(path: string, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(`${service.url}/tiles/${path}`, { headers });
+function tile(
+  path: string,
+  headers: Record<string, string> = {},
+  from: TestService = service,
+): Promise<Response> {
+  return fetch(`${from.url}/tiles/${path}`, { headers });
 }
 
-function centreTile(z: number): string {
-  const { x, y } = tileAt(CENTRE, z);
+function centreTile(z: number, centre: readonly [number, number] = CENTRE): string {
+  const { x, y } = tileAt(centre, z);
   return `${z}/${x}/${y}`;
 }
 
@@ -139,5 +145,36 @@ describe('base-map tiles', () => {
     expect(body.error).toBe(status);
     expect(typeof body.message).toBe('string');
     expect(Object.keys(body).sort()).toEqual(['error', 'message']);
+  });
+});
+
+describe("the tiles of a feed's city", () => {
+  let feedService: TestService;
+  let dir: string;
+  beforeAll(async () => {
+    dir = scratchDir();
+    const { dbFile } = await importInto(dir);
+    feedService = await startTestService({
+      dir,
+      gtfs: { dbFile },
+      clock: { manual: true, start: LAKESIDE_CLOCK },
+    });
+  });
+  afterAll(async () => {
+    await feedService?.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("draws the feed's paths as streets on the same background, and nothing of the built-in city", async () => {
+    const stop = feedService.source.city.stations[0]!.point;
+    const res = await tile(`${centreTile(16, stop)}.png`, {}, feedService);
+    expect(res.status).toBe(200);
+    const { colours } = await pixels(res);
+    expect(colours.get(COLOURS.background) ?? 0).toBeGreaterThan(256 * 64);
+    expect(colours.get('#ffffff') ?? 0).toBeGreaterThan(256);
+    expect(colours.get(COLOURS.areas.block) ?? 0).toBe(0);
+
+    const dorvane = await pixels(await tile(`${centreTile(15)}.png`, {}, feedService));
+    expect([...dorvane.colours.keys()]).toEqual([COLOURS.background]);
   });
 });
