@@ -1,151 +1,154 @@
-// The map page's work on one animation frame with 200 buses gliding (budget: under 2 ms): the marker
-// store's in-between places, the moves handed to the map, and the look-up of the open information window.
-// Measured twice: in Node against the fake map (the store and the page's rule alone), and in Chromium
-// against the Leaflet map, where moving the marker elements is part of the figure.
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium_path';
-import { LatLng } from '../src/module/core/helpers/lat_lng';
-import { RouteBusModel } from '../src/module/data/models/route_bus_model';
-import { FakeMapController } from '../src/module/platform/map/fake_map';
-import type { MarkerSpec } from '../src/module/platform/map/map_port';
-import {
-  MarkerAnimationStore,
-  type MarkerTarget,
-} from '../src/module/presentation/pages/map_page/animated_markers';
-import { followOpenInfoWindow } from '../src/module/presentation/pages/map_page/info_window_follow';
-import { busJson } from '../src/module/testing/model_fixtures';
-import type { FrameFigures } from './map_frame_page';
+// The whole frame of the live map as a rider's phone makes it: the real map page of the busiest route
+// (200 and more buses gliding, the bus cards and the drawer on the page) in Chromium at 390 × 844, over
+// several five-second publishes. Frames are counted as the page produced them; the main thread's time
+// is Chromium's own (Performance.getMetrics TaskDuration: script, style, layout, paint and compositing
+// updates); long tasks come from the page's long-task observer. Each figure is taken at 1× and 4× CPU
+// (a low-end phone), with the buses drawn on the canvas and, beside it in the same run, drawn the old
+// way as one element per bus.
+import type { CDPSession, Page } from 'playwright-core';
+import { openBusiestMap, signIn, startAppUnderTest } from './app_under_test';
 
-const BUDGET_MS = 2;
-const BUSES = 200;
+const FLEET = Number(process.env.BENCH_FLEET ?? 1400);
+const MIN_BUSES = 200;
+const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 11_000);
+const PROBE_LAYER_KEY = 'dcb.flatMarkerLayer';
 
-function verdict(ms: number): string {
-  return ms < BUDGET_MS ? `(budget ${BUDGET_MS} ms: met)` : `(budget ${BUDGET_MS} ms: MISSED)`;
+type Layer = 'canvas' | 'elements';
+
+interface Figures {
+  fps: number;
+  mainMsPerFrame: number;
+  scriptMsPerFrame: number;
+  longTasks: number;
+  longestTaskMs: number;
+  longestFrameMs: number;
 }
 
-function nodeFigures(count: number): FrameFigures {
-  const map = new FakeMapController({
-    initialCamera: { target: new LatLng(27.68, 85.32), zoom: 14, bearing: 0, tilt: 0 },
-    minZoom: 11.5,
-    maxZoom: 15.5,
-    styleJson: '[]',
-    tileUrl: '',
-    bottomPadding: 245,
-    gestures: { scroll: true, zoom: true, rotate: false, tilt: false },
-    myLocationEnabled: true,
-  });
-  const buses = Array.from({ length: count }, (_, i) => RouteBusModel.fromMap(busJson({ id: i + 1 })));
-  const index = new Map(buses.map((bus, i) => [`${bus.id}-bus-marker`, i]));
-  const store = new MarkerAnimationStore();
-  const targets = (shift: number): MarkerTarget[] =>
-    buses.map((bus, i) => ({
-      id: `${bus.id}-bus-marker`,
-      latitude: 27.6 + i * 1e-4 + shift,
-      longitude: 85.3,
-      rotation: i,
-    }));
-  store.update(targets(0), 5000, 0);
-  map.setMarkers(
-    targets(0).map((t): MarkerSpec => ({
-      id: t.id,
-      position: new LatLng(t.latitude, t.longitude),
-      icon: undefined,
-      rotation: t.rotation,
-      anchor: { x: 0.5, y: 0.5 },
-      flat: true,
-      opacity: 1,
-      draggable: false,
-      consumeTapEvents: false,
-      visible: true,
-      zIndex: 0,
-      infoWindow: { title: t.id, anchor: { x: 0.5, y: 0 } },
-    })),
-  );
-  map.showMarkerInfoWindow('1-bus-marker');
-  const samples: number[] = [];
-  let moved = 0;
-  for (let round = 0; round < 40; round += 1) {
-    store.update(targets((round + 1) * 1e-4), 5000, round * 5000);
-    for (let frame = 0; frame < 300; frame += 1) {
-      const start = performance.now();
-      const moves = store.frame(round * 5000 + frame * 16.7);
-      map.moveMarkers(moves);
-      followOpenInfoWindow(buses, index, map.shownInfoWindow(), null, false);
-      samples.push(performance.now() - start);
-      moved += moves.length;
-    }
-  }
-  samples.sort((a, b) => a - b);
-  return {
-    medianMs: samples[Math.floor(samples.length / 2)] ?? Number.NaN,
-    p95Ms: samples[Math.floor(samples.length * 0.95)] ?? Number.NaN,
-    maxMs: samples[samples.length - 1] ?? Number.NaN,
-    frames: samples.length,
-    markersMovedPerFrame: moved / samples.length,
+interface FrameProbe {
+  frames: number;
+  longestGap: number;
+  longTasks: number[];
+}
+
+// Sent as text: the page must not see the names this file's compiler adds to functions.
+const COUNTING = `(() => {
+  const probe = { frames: 0, longestGap: 0, longTasks: [] };
+  globalThis.dcbFrames = probe;
+  let last = performance.now();
+  const tick = (time) => {
+    probe.frames += 1;
+    probe.longestGap = Math.max(probe.longestGap, time - last);
+    last = time;
+    requestAnimationFrame(tick);
   };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+})()`;
+
+/** Counts frames and long tasks from now on, in the page. */
+async function startCounting(page: Page): Promise<void> {
+  await page.evaluate(COUNTING);
 }
 
-async function browserBundle(): Promise<{ js: string; css: string }> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      lib: {
-        entry: fileURLToPath(new URL('./map_frame_page.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: 'bench',
-      },
-      minify: true,
-      cssCodeSplit: false,
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  let js = '';
-  let css = '';
-  for (const result of results) {
-    if (!('output' in result)) continue;
-    for (const item of result.output) {
-      if (item.type === 'chunk') js += item.code;
-      else if (item.fileName.endsWith('.css')) css += String(item.source);
-    }
-  }
-  return { js, css };
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-async function chromiumFigures(count: number, stepDegrees: number): Promise<FrameFigures> {
-  const { js, css } = await browserBundle();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+async function measure(page: Page, cdp: CDPSession, rate: number): Promise<Figures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.setContent('<div id="map" style="position:fixed;inset:0"></div>');
-    await page.addStyleTag({ content: css });
-    await page.addScriptTag({ content: js, type: 'module' });
-    await page.waitForFunction(() => typeof (globalThis as { runBench?: unknown }).runBench === 'function');
-    return await page.evaluate(
-      ([n, frames, step]) =>
-        (
-          globalThis as unknown as { runBench: (n: number, f: number, s: number) => Promise<FrameFigures> }
-        ).runBench(n, frames, step),
-      [count, 900, stepDegrees] as const,
-    );
+    // Let the throttled page settle into its pace before the window opens.
+    await page.waitForTimeout(1500);
+    await startCounting(page);
+    const before = await metrics(cdp);
+    const started = Date.now();
+    await page.waitForTimeout(WINDOW_MS);
+    const after = await metrics(cdp);
+    const seconds = (Date.now() - started) / 1000;
+    const probe = (await page.evaluate('globalThis.dcbFrames')) as FrameProbe;
+    const frames = Math.max(1, probe.frames);
+    const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
+    return {
+      fps: probe.frames / seconds,
+      mainMsPerFrame: delta('TaskDuration') / frames,
+      scriptMsPerFrame: delta('ScriptDuration') / frames,
+      longTasks: probe.longTasks.length,
+      longestTaskMs: Math.max(0, ...probe.longTasks),
+      longestFrameMs: probe.longestGap,
+    };
   } finally {
-    await browser.close();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
 
-function row(where: string, figures: FrameFigures): void {
-  console.log(
-    `${where.padEnd(34)} median ${figures.medianMs.toFixed(3)} ms   p95 ${figures.p95Ms.toFixed(3)} ms   max ${figures.maxMs.toFixed(3)} ms   ${figures.markersMovedPerFrame.toFixed(0)} markers moved per frame over ${figures.frames} frames  ${verdict(figures.p95Ms)}`,
+function line(label: string, f: Figures): string {
+  return (
+    `${label.padEnd(26)} ${f.fps.toFixed(1).padStart(5)} fps   main thread ${f.mainMsPerFrame.toFixed(2).padStart(6)} ms/frame` +
+    ` (script ${f.scriptMsPerFrame.toFixed(2)})   longest frame ${f.longestFrameMs.toFixed(0).padStart(4)} ms` +
+    `   long tasks ${String(f.longTasks).padStart(3)}, longest ${f.longestTaskMs.toFixed(0).padStart(4)} ms`
   );
 }
 
-console.log(
-  `one animation frame of the map page with ${BUSES} buses gliding (the p95 is held to the budget)`,
-);
-row('  Node, fake map', nodeFigures(BUSES));
-row('  Chromium, Leaflet map', await chromiumFigures(BUSES, 0.0008));
-// Buses twenty times as fast: nearly every marker element is moved on every frame.
-row('  Chromium, Leaflet map, 20× speed', await chromiumFigures(BUSES, 0.016));
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+
+const app = await startAppUnderTest({ buses: FLEET });
+try {
+  const context = await app.newRider();
+  const page = await context.newPage();
+  await signIn(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const results = new Map<string, Figures>();
+  let shownBuses = 0;
+  const layers: Layer[] = process.env.BENCH_APP_ROOT ? ['elements'] : ['canvas', 'elements'];
+  for (const layer of layers) {
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      PROBE_LAYER_KEY,
+      layer,
+    ] as const);
+    const { buses } = await openBusiestMap(page);
+    shownBuses = buses;
+    if (buses < MIN_BUSES) throw new Error(`only ${buses} buses on the busiest route; raise BENCH_FLEET`);
+    for (const rate of [1, 4]) results.set(`${layer}@${rate}`, await measure(page, cdp, rate));
+  }
+  await context.close();
+
+  console.log(
+    `the live map, whole frames: ${shownBuses} buses gliding on one route, cards and drawer on the page, ${WINDOW_MS / 1000} s windows with publishes every 5 s`,
+  );
+  for (const [key, figures] of results) {
+    const [layer, rate] = key.split('@');
+    const name = layer === 'canvas' ? 'canvas layer' : 'marker elements (baseline)';
+    console.log(line(`  ${name}, ${rate}×`, figures));
+  }
+  const canvas1 = results.get('canvas@1');
+  const canvas4 = results.get('canvas@4');
+  const dom1 = results.get('elements@1');
+  if (canvas1 && canvas4 && dom1) {
+    const ratio = dom1.mainMsPerFrame / canvas1.mainMsPerFrame;
+    const dom4 = results.get('elements@4');
+    console.log(`goals:`);
+    console.log(`  ≥ 55 fps at 1×: ${canvas1.fps.toFixed(1)} — ${verdict(canvas1.fps >= 55)}`);
+    console.log(`  ≥ 30 fps at 4×: ${canvas4.fps.toFixed(1)} — ${verdict(canvas4.fps >= 30)}`);
+    console.log(
+      `  main thread ≤ 8 ms per frame at 1×: ${canvas1.mainMsPerFrame.toFixed(2)} ms — ${verdict(canvas1.mainMsPerFrame <= 8)}`,
+    );
+    console.log(
+      `  no frame over 50 ms at 1× (publishes included): longest ${canvas1.longestFrameMs.toFixed(0)} ms — ${verdict(canvas1.longestFrameMs <= 50)}`,
+    );
+    console.log(
+      `  no frame over 150 ms at 4×: longest ${canvas4.longestFrameMs.toFixed(0)} ms — ${verdict(canvas4.longestFrameMs <= 150)}`,
+    );
+    console.log(
+      `  ≥ 5× less main-thread time per frame than the marker elements at 1×: ×${ratio.toFixed(1)}` +
+        `${dom4 ? ` (×${(dom4.mainMsPerFrame / canvas4.mainMsPerFrame).toFixed(1)} at 4×)` : ''} — ${verdict(ratio >= 5)}`,
+    );
+  }
+} finally {
+  await app.stop();
+}

@@ -1,7 +1,7 @@
 // The live-bus controller's two hot paths: the five-second publish in socket mode (drop stale buses,
 // sort by distance from the user, publish) and the merge of a "positions" message into the kept list.
-// Each is set beside the straightforward form (distance measured in every comparison; a scan of the
-// kept list for every pushed bus).
+// The publish is set beside the straightforward form (distance measured in every comparison); the merge
+// beside a plain linear merge through a map by id, both timed from the message's text, decoding included.
 import { measure } from './measure';
 import {
   dropStaleBuses,
@@ -19,6 +19,7 @@ import {
   sortBusesByDistanceFrom,
 } from '../src/module/core/utils/map_utils';
 import { RouteBusModel } from '../src/module/data/models/route_bus_model';
+import { RouteBusesModel } from '../src/module/data/models/route_buses_model';
 import { busJson } from '../src/module/testing/model_fixtures';
 
 class Published extends StateStreamable<RouteBusesState> {
@@ -77,17 +78,27 @@ function pushTickStraightforward(kept: RouteBusModel[], holder: Published): Rout
   return fresh;
 }
 
+/** The plain linear merge: one map by id, a pushed bus taking its place at the end. */
 function mergeStraightforward(
   kept: readonly RouteBusModel[],
   pushed: readonly RouteBusModel[],
 ): RouteBusModel[] {
-  let list = [...kept];
+  const byId = new Map<number, RouteBusModel>();
+  for (const bus of kept) byId.set(bus.id, bus);
   for (const bus of pushed) {
-    list = list.filter((b) => b.id !== bus.id);
-    list.push(bus);
+    byId.delete(bus.id);
+    byId.set(bus.id, bus);
   }
-  return list;
+  return [...byId.values()];
 }
+
+/** A "positions" message as it comes off the socket, decoded as the controller decodes it. */
+function decoded(text: string): readonly RouteBusModel[] {
+  return RouteBusesModel.fromJson(JSON.parse(text) as unknown).data ?? [];
+}
+
+const messageOf = (pushed: readonly RouteBusModel[]) =>
+  JSON.stringify({ error: 0, data: pushed.map((bus) => bus.toMap()) });
 
 function row(name: string, ours: number, plain: number, budget?: number): void {
   const verdict =
@@ -129,21 +140,19 @@ for (const count of [50, 500, 5000]) {
   row(`  ${count} buses`, ours, plain, count === 500 ? 2 : undefined);
 }
 
-console.log('merging a "positions" message into the kept list');
+console.log('a "positions" message from its text into the kept list: decoding and merging');
 {
   const kept = buses(500, 3);
-  const sameBuses = buses(500, 5);
-  const halfNew = buses(500, 9, 251);
+  const sameBuses = messageOf(buses(500, 5));
+  const halfNew = messageOf(buses(500, 9, 251));
   row(
     '  500 into 500, the same buses',
-    measure(() => mergeBuses(kept, sameBuses)),
-    measure(() => mergeStraightforward(kept, sameBuses)),
-    0.5,
+    measure(() => mergeBuses(kept, decoded(sameBuses))),
+    measure(() => mergeStraightforward(kept, decoded(sameBuses))),
   );
   row(
     '  500 into 500, half of them new',
-    measure(() => mergeBuses(kept, halfNew)),
-    measure(() => mergeStraightforward(kept, halfNew)),
-    0.5,
+    measure(() => mergeBuses(kept, decoded(halfNew))),
+    measure(() => mergeStraightforward(kept, decoded(halfNew))),
   );
 }

@@ -2,6 +2,13 @@
 // marker element, and the compositor has one layer to place instead of hundreds. The map adapter projects
 // positions and places the canvas; this layer keeps the sprites, draws them and finds the one under a tap.
 import type { MarkerMove, MarkerSpec } from './map_port';
+import {
+  NO_PICTURE,
+  paintSprites,
+  SPRITE_FIELDS,
+  type PainterMessage,
+  type SpriteFrame,
+} from './sprite_paint';
 
 /** A point in the map container, in CSS pixels from its top left. */
 export interface ScreenPoint {
@@ -55,23 +62,112 @@ export function spriteCovers(
   return lx >= left && lx <= left + width + 2 * slop && ly >= top && ly <= top + height + 2 * slop;
 }
 
+/** Puts frames of sprites on the canvas. */
+export interface SpritePainter {
+  /** Picture number `index` has loaded. */
+  picture(index: number, image: HTMLImageElement): void;
+  paint(frame: SpriteFrame): void;
+  dispose(): void;
+}
+
+/** Paints on the page's thread: where no worker can take the canvas (and in tests). */
+class PagePainter implements SpritePainter {
+  private readonly pictures: (HTMLImageElement | undefined)[] = [];
+  private last: SpriteFrame | undefined;
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly dotColor: string,
+  ) {}
+
+  picture(index: number, image: HTMLImageElement): void {
+    this.pictures[index] = image;
+    if (this.last) this.paint(this.last);
+  }
+
+  paint(frame: SpriteFrame): void {
+    this.last = frame;
+    const width = Math.max(1, Math.round(frame.width * frame.density));
+    const height = Math.max(1, Math.round(frame.height * frame.density));
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
+    const context = this.canvas.getContext('2d');
+    if (context) paintSprites(context, frame, this.pictures, this.dotColor);
+  }
+
+  dispose(): void {}
+}
+
+/**
+ * Paints in a worker that owns the canvas: pushing a full-screen canvas's pixels to the compositor is
+ * the dearest part of a frame, and there it stays off the page's thread.
+ */
+class WorkerPainter implements SpritePainter {
+  constructor(
+    private readonly worker: Worker,
+    canvas: HTMLCanvasElement,
+    dotColor: string,
+  ) {
+    const offscreen = canvas.transferControlToOffscreen();
+    this.post({ type: 'canvas', canvas: offscreen, dotColor }, [offscreen]);
+  }
+
+  picture(index: number, image: HTMLImageElement): void {
+    createImageBitmap(image).then(
+      (bitmap) => this.worker.postMessage({ type: 'picture', index, bitmap }, [bitmap]),
+      () => {
+        // The sprite stays a dot.
+      },
+    );
+  }
+
+  paint(frame: SpriteFrame): void {
+    this.post({ type: 'frame', frame });
+  }
+
+  dispose(): void {
+    this.worker.terminate();
+  }
+
+  private post(message: PainterMessage, transfer: Transferable[] = []): void {
+    this.worker.postMessage(message, transfer);
+  }
+}
+
+/** The worker painter where the platform lets a worker own a canvas, else the page's. */
+export function spritePainterFor(canvas: HTMLCanvasElement, dotColor: string): SpritePainter {
+  if (typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function') {
+    try {
+      const worker = new Worker(new URL('./sprite_painter_worker.ts', import.meta.url), { type: 'module' });
+      return new WorkerPainter(worker, canvas, dotColor);
+    } catch {
+      // A page that may not start workers paints for itself.
+    }
+  }
+  return new PagePainter(canvas, dotColor);
+}
+
 export class CanvasMarkerLayer {
   private readonly sprites = new Map<string, Sprite>();
   /** Bottom first: the order sprites are drawn in, and the reverse of the order taps look in. */
   private ordered: Sprite[] = [];
-  private readonly images = new Map<string, HTMLImageElement>();
+  /** Picture numbers by URL, and whether each has loaded. */
+  private readonly pictures = new Map<string, { index: number; loaded: boolean }>();
   private arrivals = 0;
   private width = 0;
   private height = 0;
   private density = 1;
-  private dotColor: string | undefined;
+  private list = new Float64Array(64 * SPRITE_FIELDS);
 
   constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly project: Projection,
-    /** Told when a picture finished loading, so the adapter can redraw. */
-    private readonly onPictureReady: () => void,
+    private readonly painter: SpritePainter,
   ) {}
+
+  dispose(): void {
+    this.painter.dispose();
+  }
 
   get size(): number {
     return this.sprites.size;
@@ -159,18 +255,15 @@ export class CanvasMarkerLayer {
     this.width = width;
     this.height = height;
     this.density = pixels;
-    this.canvas.width = Math.max(1, Math.round(width * pixels));
-    this.canvas.height = Math.max(1, Math.round(height * pixels));
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
   }
 
   draw(): void {
-    const context = this.canvas.getContext('2d');
-    if (!context) return;
-    const density = this.density;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    if (this.list.length < this.ordered.length * SPRITE_FIELDS)
+      this.list = new Float64Array(this.ordered.length * 2 * SPRITE_FIELDS);
+    const list = this.list;
+    let count = 0;
     for (const sprite of this.ordered) {
       const spec = sprite.spec;
       if (!spec.visible || spec.opacity <= 0) continue;
@@ -178,20 +271,20 @@ export class CanvasMarkerLayer {
       const at = this.project(sprite.latitude, sprite.longitude);
       const reach = width + height;
       if (at.x < -reach || at.y < -reach || at.x > this.width + reach || at.y > this.height + reach) continue;
-      const cos = Math.cos(sprite.rotation * DEGREES) * density;
-      const sin = Math.sin(sprite.rotation * DEGREES) * density;
-      context.setTransform(cos, sin, -sin, cos, at.x * density, at.y * density);
-      context.globalAlpha = spec.opacity;
-      const left = -spec.anchor.x * width;
-      const top = -spec.anchor.y * height;
-      const image = spec.icon ? this.images.get(spec.icon.url) : undefined;
-      if (image && image.complete && image.naturalWidth > 0) {
-        context.drawImage(image, left, top, width, height);
-      } else {
-        this.drawDot(context, left + width / 2, top + height / 2, Math.min(width, height) / 2);
-      }
+      const picture = spec.icon ? this.pictures.get(spec.icon.url) : undefined;
+      const i = count * SPRITE_FIELDS;
+      list[i] = at.x;
+      list[i + 1] = at.y;
+      list[i + 2] = sprite.rotation;
+      list[i + 3] = width;
+      list[i + 4] = height;
+      list[i + 5] = spec.anchor.x;
+      list[i + 6] = spec.anchor.y;
+      list[i + 7] = spec.opacity;
+      list[i + 8] = picture?.loaded ? picture.index : NO_PICTURE;
+      count += 1;
     }
-    context.globalAlpha = 1;
+    this.painter.paint({ width: this.width, height: this.height, density: this.density, list, count });
   }
 
   /** The topmost sprite under the point, if any. */
@@ -213,24 +306,17 @@ export class CanvasMarkerLayer {
     });
   }
 
-  private drawDot(context: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
-    this.dotColor ??= getComputedStyle(this.canvas).getPropertyValue('--color-primary').trim() || '#cc7a00';
-    context.beginPath();
-    context.arc(x, y, radius + 2, 0, Math.PI * 2);
-    context.fillStyle = '#ffffff';
-    context.fill();
-    context.beginPath();
-    context.arc(x, y, radius, 0, Math.PI * 2);
-    context.fillStyle = this.dotColor;
-    context.fill();
-  }
-
   private picture(url: string): void {
-    if (this.images.has(url)) return;
+    if (this.pictures.has(url)) return;
+    const entry = { index: this.pictures.size, loaded: false };
+    this.pictures.set(url, entry);
     const image = new Image();
     image.decoding = 'async';
-    image.onload = () => this.onPictureReady();
+    image.onload = () => {
+      entry.loaded = true;
+      this.painter.picture(entry.index, image);
+      this.draw();
+    };
     image.src = url;
-    this.images.set(url, image);
   }
 }

@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LatLng } from '../../core/helpers/lat_lng';
 import { describeError, logger } from '../../core/logger/logger';
-import { CanvasMarkerLayer, spriteSize } from './canvas_marker_layer';
+import { CanvasMarkerLayer, spritePainterFor, spriteSize } from './canvas_marker_layer';
 import type {
   CameraPosition,
   CircleSpec,
@@ -373,6 +373,7 @@ class LeafletMapController implements MapController {
     this.disposed = true;
     this.resizeObserver?.disconnect();
     this.listeners.clear();
+    this.canvas?.dispose();
     try {
       this.map.remove();
     } catch (error) {
@@ -534,12 +535,11 @@ class LeafletMapController implements MapController {
     element.className = 'map-view__marker-canvas';
     element.setAttribute('aria-hidden', 'true');
     pane.appendChild(element);
+    const dotColor = getComputedStyle(container).getPropertyValue('--color-primary').trim() || '#cc7a00';
     const layer = new CanvasMarkerLayer(
       element,
       (latitude, longitude) => map.latLngToContainerPoint([latitude, longitude]),
-      () => {
-        if (!this.disposed) layer.draw();
-      },
+      spritePainterFor(element, dotColor),
     );
     const redraw = () => {
       if (this.disposed) return;

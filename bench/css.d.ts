@@ -1,2 +1,0 @@
-// The map benchmark bundles app code that imports its stylesheets.
-declare module '*.css';
