@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentFrom, type Deployment } from './src/shell/deployment_settings';
+import { isTileRequest, TILE_CACHE } from './src/shell/tile_cache_rule';
 import {
   contentSecurityPolicy,
   headersFile,
@@ -72,17 +73,17 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/v3\//, /^\/socket\.io\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Map tiles the rider has seen, so the map still reads offline: any tile server's
-        // …/{z}/{x}/{y}.png, the least recently seen dropped first.
         runtimeCaching: [
           {
-            urlPattern: ({ request, url }) =>
-              request.destination === 'image' &&
-              /\/\d+\/\d+\/\d+(@2x)?\.(png|jpe?g|webp)$/.test(url.pathname),
+            urlPattern: isTileRequest,
             handler: 'CacheFirst',
             options: {
-              cacheName: 'map-tiles',
-              expiration: { maxEntries: 1500, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheName: TILE_CACHE.name,
+              expiration: {
+                maxEntries: TILE_CACHE.maxEntries,
+                maxAgeSeconds: TILE_CACHE.maxAgeSeconds,
+                purgeOnQuotaError: true,
+              },
               cacheableResponse: { statuses: [200] },
             },
           },
