@@ -102,6 +102,16 @@ describe('LanguageManager lookups', () => {
   });
 });
 
+describe('LanguageManager start', () => {
+  it.each([
+    ['cannot be fetched', () => Promise.reject(new Error('offline'))],
+    ['is not a table of texts', () => Promise.resolve({ allRoutes: 3 })],
+  ])('fails when the table to start in %s, so that start-up ends', async (_name, loadTable) => {
+    const layer = new LanguageManager({ settings: new MemoryLocaleSettings(), loadTable });
+    await expect(layer.initialize()).rejects.toThrow();
+  });
+});
+
 describe('LanguageManager.setLocale', () => {
   it('switches the texts and is remembered for the next start', async () => {
     const settings = new MemoryLocaleSettings(undefined, 'en-US');

@@ -78,7 +78,10 @@ export class LanguageManager {
     return this.config.supportedLocales.find((l) => l.tag === tag) ?? this.config.startLocale;
   }
 
-  /** Loads the table of the locale to start in: the one last set, else the device's, else the start locale. */
+  /**
+   * Loads the table of the locale to start in: the one last set, else the device's, else the start locale.
+   * Fails when that table cannot be loaded, which ends start-up.
+   */
   async initialize(config: TranslationConfig = translationConfig): Promise<void> {
     this.config = config;
     const start = this.startLocale();
@@ -96,7 +99,7 @@ export class LanguageManager {
       returnNull: false,
       interpolation: { escapeValue: false },
     });
-    await this.ensureTable(start);
+    await this.loadTableOf(start);
     this.settings.applyToDocument(start.tag);
   }
 
@@ -143,15 +146,19 @@ export class LanguageManager {
     return deviceMatch || startLocale;
   }
 
-  private async ensureTable(locale: AppLocale): Promise<boolean> {
-    if (this.i18n.hasResourceBundle(locale.tag, NAMESPACE)) return true;
+  private async loadTableOf(locale: AppLocale): Promise<void> {
+    if (this.i18n.hasResourceBundle(locale.tag, NAMESPACE)) return;
     const url = `${this.baseUrl}${this.config.path}/${locale.tag}.json`;
+    const table = decodeTable(await this.loadTable(url), url);
+    this.i18n.addResourceBundle(locale.tag, NAMESPACE, table, true, true);
+  }
+
+  /** Loads the locale's table unless it is there already; a failure is logged and answered with false. */
+  private async ensureTable(locale: AppLocale): Promise<boolean> {
     try {
-      const table = decodeTable(await this.loadTable(url), url);
-      this.i18n.addResourceBundle(locale.tag, NAMESPACE, table, true, true);
+      await this.loadTableOf(locale);
       return true;
     } catch (error) {
-      // At start the app stays usable all the same; its texts then show their keys.
       logger.e(`Translation table ${locale.tag} could not be loaded: ${describeError(error)}`);
       return false;
     }
