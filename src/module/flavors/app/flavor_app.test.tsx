@@ -95,6 +95,8 @@ interface RootOptions {
   checkGate?: Promise<void>;
   reachable?: boolean;
   google?: FakeGoogleSignIn;
+  /** What preparing the marker images waits on. */
+  markerImages?: () => Promise<void>;
 }
 
 async function renderRoot(options: RootOptions = {}) {
@@ -148,6 +150,7 @@ async function renderRoot(options: RootOptions = {}) {
     reachability,
     initCustomIcons: async () => {
       started.push('marker images');
+      await options.markerImages?.();
     },
     handleUserLocationChanged: async () => {
       started.push('location');
@@ -216,10 +219,17 @@ describe('FlavorApp start', () => {
     await waitFor(() => expect(routes.calls).toBe(1));
   });
 
-  it('starts the marker images, then the location, after the first frame', async () => {
-    const { started } = await renderRoot();
-    await waitFor(() => expect(started).toEqual(['marker images', 'location']));
-  });
+  it.each([
+    ['finish', () => Promise.resolve()],
+    ['never finish', () => new Promise<void>(() => {})],
+    ['fail', () => Promise.reject(new Error('no picture'))],
+  ])(
+    'starts the marker images, then the location beside them, after the first frame: pictures that %s',
+    async (_name, markerImages) => {
+      const { started } = await renderRoot({ markerImages });
+      await waitFor(() => expect(started).toEqual(['marker images', 'location']));
+    },
+  );
 
   it('sets the status HUD up as the app uses it', async () => {
     await renderRoot();

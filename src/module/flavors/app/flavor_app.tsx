@@ -69,12 +69,14 @@ export function FlavorApp({ services: given }: { services?: RootServices } = {})
     services.reachability.subscribe((connected) => {
       if (!connected) status.add(new AppErrorEvent(AppErrorNoInternetConnection.instance));
     });
+    // Side by side: a marker picture that stalls must not hold back the rider's position.
+    const begin = (what: string, run: () => Promise<void>) =>
+      void Promise.resolve()
+        .then(run)
+        .catch((error: unknown) => logger.e(`${what} failed: ${describeError(error)}`));
     requestAnimationFrame(() => {
-      services
-        .initCustomIcons()
-        .catch((error: unknown) => logger.e(`Marker images failed: ${describeError(error)}`))
-        .then(() => services.handleUserLocationChanged())
-        .catch((error: unknown) => logger.e(`Following the location failed: ${describeError(error)}`));
+      begin('Marker images', () => services.initCustomIcons());
+      begin('Following the location', () => services.handleUserLocationChanged());
     });
   }, [holders, services]);
 
