@@ -37,6 +37,18 @@ describe('translation tables', () => {
     }
   });
 
+  it('say that something failed in Nepali only where the English says so', () => {
+    // "could not" / "cannot" against the Nepali endings that say it: सकिएन, सकेन, सक्दैन.
+    const failsInEnglish = /\b(could not|cannot|can't|failed)\b/i;
+    const failsInNepali = /सकिएन|सकेन|सक्दैन|असफल/;
+    const en: Record<string, string> = enUS;
+    const ne: Record<string, string> = neNP;
+    const differing = Object.keys(en).filter(
+      (key) => failsInEnglish.test(en[key] ?? '') !== failsInNepali.test(ne[key] ?? ''),
+    );
+    expect(differing).toEqual([]);
+  });
+
   it('hold every key that the code looks up', () => {
     expect(Object.keys(sources)).toContain('/src/module/core/resources/language_manager.ts');
     const tables = new Set([...Object.keys(enUS), ...Object.keys(neNP)]);
