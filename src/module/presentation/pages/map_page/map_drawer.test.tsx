@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
-import { RouteDirectionToggleEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
+import {
+  RouteDirectionAddEvent,
+  RouteDirectionToggleEvent,
+} from '../../../bloc/route_direction_bloc/route_direction_event';
 import type { RouteBusesEvent } from '../../../bloc/route_buses_bloc/route_buses_event';
 import type { RouteModel } from '../../../data/models/route_model';
 import { appNavigator } from '../../navigation/app_navigator';
@@ -120,6 +123,17 @@ describe('the drawer of all routes', () => {
 
     act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(2)));
     await s.settle();
+    expect(shownText(entry(2).querySelector('.drawer-route__way') as Element)).toBe('Teku | Kalimati');
+    expect(shownText(entry(2).querySelector('.drawer-route__stats') as Element)).toBe('4 | 6');
+  });
+
+  it('shows a route the direction map does not list as one way, not as both', async () => {
+    const s = await renderMapScreen(<main>Home page</main>, { routes: [r1(), r2()] });
+    await openMap(s, r1());
+    act(() => s.routeDirectionBloc.add(new RouteDirectionAddEvent([1])));
+    await s.settle();
+    await openDrawer(s, 'All routes');
+    expect(entry(2).querySelector('.drawer-way__name')).toBeNull();
     expect(shownText(entry(2).querySelector('.drawer-route__way') as Element)).toBe('Teku | Kalimati');
     expect(shownText(entry(2).querySelector('.drawer-route__stats') as Element)).toBe('4 | 6');
   });

@@ -15,7 +15,12 @@ import type { RouteModel } from '../../../data/models/route_model';
 import type { StationModel } from '../../../data/models/station_model';
 import { CrossFade } from '../../widgets/route_card/cross_fade';
 import { MaskIcon } from '../../widgets/route_card/mask_icon';
-import { routeLabel, routeName, stationName } from '../../widgets/route_card/route_card_values';
+import {
+  routeLabel,
+  routeName,
+  shownDirection,
+  stationName,
+} from '../../widgets/route_card/route_card_values';
 import { RouteWay, type EndStops } from '../../widgets/route_card/route_way';
 import { showRouteInactiveSnackBar } from '../../widgets/route_inactive_snack_bar/route_inactive_snack_bar';
 import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggle_button';
@@ -87,7 +92,8 @@ export function DrawerRoute({ route, isNepali, isSelected, onClose, onOpenRoute 
   const routeBuses = useRouteBusesBloc();
   const tr = useTr();
   const assets = appConfig().flavor.assetManager;
-  const sign = directions.get(route.routeId) ?? RouteDirectionSign.all;
+  const entry = directions.get(route.routeId);
+  const sign = shownDirection(entry);
   const isAll = sign === RouteDirectionSign.all;
   const isPositive = sign === RouteDirectionSign.positive;
   const side = drawerRouteSide(route, sign);
@@ -121,7 +127,7 @@ export function DrawerRoute({ route, isNepali, isSelected, onClose, onOpenRoute 
       className={`drawer-route${isSelected ? ' drawer-route--selected' : ''}`}
       role="listitem"
       data-route-id={route.routeId}
-      data-direction={sign.value}
+      data-direction={entry?.value}
     >
       <button
         type="button"
@@ -288,7 +294,7 @@ function RouteBuses({
       </DrawerHeader>
     );
   }
-  const sign = directions.get(selectedRouteId) ?? RouteDirectionSign.all;
+  const sign = shownDirection(directions.get(selectedRouteId));
   const isAll = sign === RouteDirectionSign.all;
   const tap = (bus: RouteBusModel) => {
     onBusTap(bus);

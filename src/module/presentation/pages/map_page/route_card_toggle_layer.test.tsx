@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
+import { RouteDirectionAddEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
 import { appNavigator } from '../../navigation/app_navigator';
 import { renderMapScreen, route, shownMapPage, type MapScreen } from './map_page_test_support';
 import { RouteBusesMapPage } from './route_buses_map_page';
@@ -39,6 +40,14 @@ describe('the direction card', () => {
     await s.settle();
     expect(look(card)).toEqual({ texts: ['Ring Road'], arrow: 'rotate(0.5turn)' });
     expect(s.routeDirectionBloc.directionOf(1)?.value).toBe('ALL');
+  });
+
+  it('shows one way, with the arrow turned, while the direction map does not list the route', async () => {
+    const s = await renderMapScreen(<main>Home page</main>);
+    const card = await openMap(s);
+    act(() => s.routeDirectionBloc.add(new RouteDirectionAddEvent([])));
+    await s.settle();
+    expect(look(card)).toEqual({ texts: ['Teku', 'Kalimati'], arrow: 'rotate(0.5turn)' });
   });
 
   it('uses the Nepali names in Nepali', async () => {

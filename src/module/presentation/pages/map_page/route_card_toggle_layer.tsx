@@ -7,7 +7,7 @@ import { useBlocState, useHolder } from '../../../core/bloc';
 import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import { useRoute } from '../../navigation/navigator_hooks';
-import { endStationNames, routeName } from '../../widgets/route_card/route_card_values';
+import { endStationNames, routeName, shownDirection } from '../../widgets/route_card/route_card_values';
 import { RouteWay, type EndStops } from '../../widgets/route_card/route_way';
 import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggle_button';
 import { BackArrowIcon } from '../../widgets/page_app_bar/page_app_bar';
@@ -32,7 +32,8 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
   const tr = useTr();
 
   const route = routes.getSelectedRoute() ?? fallbackRoute;
-  const sign = directions.get(routeId) ?? RouteDirectionSign.all;
+  const entry = directions.get(routeId);
+  const sign = shownDirection(entry);
   const isAll = sign === RouteDirectionSign.all;
   const isPositive = sign === RouteDirectionSign.positive;
   const toggle = () => directionBloc.add(new RouteDirectionToggleEvent(routeId));
@@ -44,7 +45,7 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
   const label = isAll ? name : `${shown.first} – ${shown.last}`;
 
   return (
-    <div className="route-toggle-card" data-direction={sign.value}>
+    <div className="route-toggle-card" data-direction={entry?.value}>
       <button
         type="button"
         className="route-toggle-card__back"

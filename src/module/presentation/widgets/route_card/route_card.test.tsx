@@ -170,10 +170,12 @@ describe('RouteCard', () => {
     expect(shownText(part('row'))).toBe('Short Loop');
   });
 
-  it('shows both ways while the direction map does not list the route yet, and ignores its toggle', async () => {
-    const { card, part, toggle, user } = await renderCard(twoWays(), { listed: false });
+  it('shows one way while the direction map does not list the route yet, and ignores its toggle', async () => {
+    const { card, part, toggle, user, arrowTurn } = await renderCard(twoWays(), { listed: false });
     await user.click(toggle());
-    expect(card().dataset.direction).toBe('ALL');
-    expect(shownText(part('row'))).toBe('Lapsiphant – Chandanphant');
+    expect(card().dataset.direction).toBeUndefined();
+    expect(shownText(part('row'))).toBe('Chandanphant Lapsiphant');
+    expect(shownText(part('stats'))).toBe('2 buses 2 stops 12.5 km');
+    expect(arrowTurn()).toBe('rotate(0.5turn)');
   });
 });

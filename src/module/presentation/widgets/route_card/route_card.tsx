@@ -13,7 +13,14 @@ import { showRouteInactiveSnackBar } from '../route_inactive_snack_bar/route_ina
 import { RouteToggleButton } from '../route_toggle_button/route_toggle_button';
 import { CrossFade } from './cross_fade';
 import { MaskIcon } from './mask_icon';
-import { directionBusCount, endStationNames, opensMap, routeLabel, routeName } from './route_card_values';
+import {
+  directionBusCount,
+  endStationNames,
+  opensMap,
+  routeLabel,
+  routeName,
+  shownDirection,
+} from './route_card_values';
 import { RouteWay } from './route_way';
 import './route_card.css';
 
@@ -40,8 +47,8 @@ export function RouteCard({ route }: RouteCardProps) {
   const tr = useTr();
   const assets = appConfig().flavor.assetManager;
 
-  // Until the direction map lists the route (it does as soon as the route list arrives) it shows both ways.
-  const sign = directions.get(route.routeId) ?? RouteDirectionSign.all;
+  const entry = directions.get(route.routeId);
+  const sign = shownDirection(entry);
   const isAll = sign === RouteDirectionSign.all;
   const isPositive = sign === RouteDirectionSign.positive;
   const number = (value: number | string) => digitsToNepali(String(value), isNepali);
@@ -75,7 +82,7 @@ export function RouteCard({ route }: RouteCardProps) {
   );
 
   return (
-    <article className="route-card" data-route-id={route.routeId} data-direction={sign.value}>
+    <article className="route-card" data-route-id={route.routeId} data-direction={entry?.value}>
       <button
         type="button"
         className="route-card__tap"

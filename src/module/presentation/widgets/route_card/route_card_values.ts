@@ -9,6 +9,14 @@ export function directionBusCount(route: RouteModel, sign: RouteDirectionSign): 
   return route.busCountPositive + route.busCountNegative;
 }
 
+/**
+ * The direction a view shows for a route's entry in the direction map: ALL and POSITIVE only when the entry
+ * says so. A route the map does not list yet shows the other way, as its toggle's turned arrow does.
+ */
+export function shownDirection(entry: RouteDirectionSign | undefined): RouteDirectionSign {
+  return entry ?? RouteDirectionSign.negative;
+}
+
 export function directionStations(route: RouteModel, sign: RouteDirectionSign): readonly StationModel[] {
   return sign === RouteDirectionSign.negative ? route.negativeStations : route.positiveStations;
 }
