@@ -11,7 +11,6 @@ async function load() {
   const { AlreadyInitializedError, NotInitializedError } = await import('./flavors/config/app_config');
   const { HydratedStorage, StorageNotFoundError } = await import('./core/bloc');
   const { MemoryPersistedStateStorage } = await import('./platform/persisted_state_storage');
-  const { MemoryUpdatePromptMemory } = await import('./platform/update_prompt');
   return {
     ...config,
     AlreadyInitializedError,
@@ -19,7 +18,6 @@ async function load() {
     HydratedStorage,
     StorageNotFoundError,
     MemoryPersistedStateStorage,
-    MemoryUpdatePromptMemory,
   };
 }
 
@@ -36,20 +34,9 @@ function recordingServices(m: Loaded, hold?: string) {
     steps.push(`${name} done`);
   };
   const storage = new m.MemoryPersistedStateStorage();
-  const updatePromptMemory = new m.MemoryUpdatePromptMemory();
-  updatePromptMemory.remember('ignoredVersion', '1.4.0');
-  updatePromptMemory.remember('lastAlerted', '2024-05-01T10:00:00Z');
   const services: StartupServices = {
     initAppModule: step('registry'),
     translations: { initialize: step('translations') } as unknown as StartupServices['translations'],
-    updatePromptMemory: {
-      remembered: (a) => updatePromptMemory.remembered(a),
-      remember: (a, v) => updatePromptMemory.remember(a, v),
-      clearRememberedAnswers: () => {
-        steps.push('update prompt cleared');
-        updatePromptMemory.clearRememberedAnswers();
-      },
-    },
     pushMessaging: { initialize: step('push') },
     openPersistedStateStorage: async () => {
       await step('storage')();
@@ -60,7 +47,7 @@ function recordingServices(m: Loaded, hold?: string) {
     // Orientation answers never come in many browsers: start-up must not wait for them.
     screenOrientation: { requestPortrait: () => (steps.push('orientation'), new Promise<void>(() => {})) },
   };
-  return { services, steps, release, storage, updatePromptMemory };
+  return { services, steps, release, storage };
 }
 
 beforeEach(() => vi.resetModules());
@@ -89,7 +76,7 @@ describe('initMain', () => {
   it('runs its steps in order, each finishing before the next, without waiting for the last two', async () => {
     const m = await load();
     m.ZentrelModuleConfig.appFlavor = testFlavor();
-    const { services, steps, release, storage, updatePromptMemory } = recordingServices(m, 'registry');
+    const { services, steps, release, storage } = recordingServices(m, 'registry');
     const started = new m.ZentrelModuleConfig(services).initMain();
     await new Promise((r) => setTimeout(r, 0));
     expect(steps).toEqual(['registry']);
@@ -101,7 +88,6 @@ describe('initMain', () => {
       'registry done',
       'translations',
       'translations done',
-      'update prompt cleared',
       'push',
       'push done',
       'storage',
@@ -111,8 +97,6 @@ describe('initMain', () => {
       'orientation',
     ]);
     expect(m.HydratedStorage.get()).toBe(storage);
-    expect(updatePromptMemory.remembered('ignoredVersion')).toBeUndefined();
-    expect(updatePromptMemory.remembered('lastAlerted')).toBeUndefined();
   });
 
   it('ends start-up at a failing step: no later step runs and no storage is installed', async () => {

@@ -12,13 +12,11 @@ import { browserScreenOrientation, type ScreenOrientationAdapter } from './platf
 import { IdbPersistedStateStorage } from './platform/persisted_state_storage';
 import { pushMessaging } from './platform/push_messaging';
 import { browserStoragePersistence, type StoragePersistence } from './platform/storage_persistence';
-import { browserUpdatePromptMemory, type UpdatePromptMemory } from './platform/update_prompt';
 
 /** What start-up sets going; the browser's own unless a test or a native wrapper passes others. */
 export interface StartupServices {
   initAppModule(appFlavor: AppFlavor): Promise<void>;
   readonly translations: LanguageManager;
-  readonly updatePromptMemory: UpdatePromptMemory;
   readonly pushMessaging: { initialize(options: PushMessagingOptions): Promise<void> };
   openPersistedStateStorage(): Promise<PersistedStateStorage>;
   readonly storagePersistence: StoragePersistence;
@@ -30,7 +28,6 @@ export function browserStartupServices(): StartupServices {
   return {
     initAppModule: (appFlavor) => DependencyInjectionUtils.initAppModule(appFlavor),
     translations: languageManager,
-    updatePromptMemory: browserUpdatePromptMemory,
     pushMessaging: pushMessaging(),
     openPersistedStateStorage: () => IdbPersistedStateStorage.open(),
     storagePersistence: browserStoragePersistence,
@@ -60,7 +57,6 @@ export class ZentrelModuleConfig {
     const s = this.services;
     await s.initAppModule(flavor);
     await s.translations.initialize(translationConfig);
-    s.updatePromptMemory.clearRememberedAnswers();
     await s.pushMessaging.initialize(flavor.pushMessagingOptions);
     HydratedStorage.install(await s.openPersistedStateStorage());
     void s.storagePersistence.requestPersistence().then((kept) => {
