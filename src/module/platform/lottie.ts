@@ -20,6 +20,26 @@ export interface LottiePlayer {
   ): Promise<LottieAnimationHandle>;
 }
 
+/** Longest wait for the first screen before the player library loads all the same. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+let markShown: (() => void) | undefined;
+const firstScreen = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+
+/**
+ * The first screen is on show. The player library (tens of kilobytes) waits for this, so it never
+ * competes with what the first screen needs; an animation asked for before shows its stand-in meanwhile.
+ */
+export function firstScreenShown(): void {
+  markShown?.();
+}
+
+function afterFirstScreen(): Promise<void> {
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+  return Promise.race([firstScreen, timeout]);
+}
+
 function siteUrl(path: string): string {
   if (/^[a-z]+:\/\//i.test(path) || path.startsWith('/')) return path;
   return `${import.meta.env.BASE_URL ?? '/'}${path}`;
@@ -49,7 +69,9 @@ export class BrowserLottiePlayer implements LottiePlayer {
     options: LottiePlayOptions,
   ): Promise<LottieAnimationHandle> {
     // The light build has no expression support, and so needs no eval.
-    this.library ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+    this.library ??= afterFirstScreen()
+      .then(() => import('lottie-web/build/player/lottie_light'))
+      .then((module) => module.default);
     const lottie = await this.library;
     const item = lottie.loadAnimation({
       container,

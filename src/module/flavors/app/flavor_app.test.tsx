@@ -12,7 +12,7 @@ import { LanguageType } from '../../bloc/language_cubit/language_type';
 import { OnBoardingCubit } from '../../bloc/onboarding_cubit/onboarding_cubit';
 import { RouteBloc } from '../../bloc/route_bloc/route_bloc';
 import { AppPreferences, PREFS_KEY_IS_USER_LOGGED_IN, PREFS_KEY_USER_MODEL } from '../../core/app/app_prefs';
-import { DependencyInjectionUtils } from '../../core/app/dependency_injection';
+import { appConfig, DependencyInjectionUtils } from '../../core/app/dependency_injection';
 import { HydratedStorage } from '../../core/bloc';
 import {
   AppErrorCode,
@@ -203,15 +203,24 @@ describe('FlavorApp start', () => {
     expect(routes.calls).toBe(0);
   });
 
-  it('shows "Checking Auth Status..." over the sign-in page until the stored sign-in has been read', async () => {
-    const gate = deferred<void>();
-    await renderRoot({ checkGate: gate.promise });
-    expect(gatePage()).toBe('sign-in');
-    expect(overlayMessage()).toContain('Checking Auth Status...');
-    await act(async () => gate.resolve());
-    await waitFor(() => expect(overlayMessage()).toBeNull());
-    expect(gatePage()).toBe('sign-in');
-  });
+  it.each([
+    ['nothing stored', false, 'sign-in'],
+    ['a stored sign-in', true, 'home'],
+  ] as const)(
+    'shows "Checking Auth Status..." over the splash, not the sign-in page, until the stored sign-in has been read (%s)',
+    async (_case, signedIn, page) => {
+      const gate = deferred<void>();
+      await renderRoot({ checkGate: gate.promise, signedIn });
+      expect(gatePage()).toBeUndefined();
+      expect(screen.getByTestId('start-splash')).toBeTruthy();
+      expect(screen.getByRole('img', { name: appConfig().flavor.name })).toBeTruthy();
+      expect(overlayMessage()).toContain('Checking Auth Status...');
+      await act(async () => gate.resolve());
+      await waitFor(() => expect(overlayMessage()).toBeNull());
+      await waitFor(() => expect(gatePage()).toBe(page));
+      expect(screen.queryByTestId('start-splash')).toBeNull();
+    },
+  );
 
   it('goes to the home page for a stored sign-in, whose first read of the route list fetches once', async () => {
     const { routes } = await renderRoot({ signedIn: true });

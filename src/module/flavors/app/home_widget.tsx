@@ -2,17 +2,20 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AppBloc } from '../../bloc/app_bloc/app_bloc';
 import { AuthenticationBloc } from '../../bloc/authentication_bloc/authentication_bloc';
 import { Logout } from '../../bloc/authentication_bloc/authentication_event';
+import { AuthenticationInitial } from '../../bloc/authentication_bloc/authentication_state';
 import { OnBoardingCubit } from '../../bloc/onboarding_cubit/onboarding_cubit';
 import { RouteBloc } from '../../bloc/route_bloc/route_bloc';
 import { RouteGetEvent } from '../../bloc/route_bloc/route_event';
 import { appConfig } from '../../core/app/dependency_injection';
 import { useBlocListener, useBlocState, useHolder, useHolderLookup } from '../../core/bloc';
+import { firstScreenShown } from '../../platform/lottie';
 import { moveFocus } from '../../presentation/navigation/focus';
 import { useNavigator } from '../../presentation/navigation/navigator_hooks';
 import { FlavorHomePage } from '../../presentation/pages/home_page/flavor_home_page';
 import { OnBoardingPage } from '../../presentation/pages/onboarding_page/onboarding_page';
 import { SignInPage } from '../../presentation/pages/sign_in_page/sign_in_page';
 import { LoadingWidget } from '../../presentation/widgets/loading_widget';
+import { StartSplash } from '../../presentation/widgets/start_splash';
 import { UpdatePrompt } from '../../presentation/widgets/update_prompt';
 import { reactToAppState } from './app_status_listener';
 
@@ -24,6 +27,10 @@ type GatePage = 'onboarding' | 'sign-in' | 'home';
  */
 function GatePage({ page, children }: { page: GatePage; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Home's first screen is its route cards, which say so themselves.
+    if (page !== 'home') firstScreenShown();
+  }, [page]);
   useEffect(() => {
     const active = document.activeElement;
     const lost = !active || active === document.body || !active.isConnected;
@@ -59,8 +66,10 @@ function SignInGate() {
     signedIn.current = state.isAuthenticated;
   });
 
-  const { isAuthenticated } = useBlocState(authentication);
-  return isAuthenticated ? (
+  const state = useBlocState(authentication);
+  // The stored sign-in is still being read: neither page yet.
+  if (state instanceof AuthenticationInitial) return <StartSplash />;
+  return state.isAuthenticated ? (
     <GatePage key="home" page="home">
       <FlavorHomePage />
     </GatePage>

@@ -4,6 +4,7 @@ import { RouteGetEvent } from '../../../bloc/route_bloc/route_event';
 import { useBlocState, useHolder } from '../../../core/bloc';
 import { logger } from '../../../core/logger/logger';
 import type { RouteModel } from '../../../data/models/route_model';
+import { firstScreenShown } from '../../../platform/lottie';
 import { RouteCard } from '../../widgets/route_card/route_card';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -17,6 +18,10 @@ export function RoutesList({ routes }: RoutesListProps) {
 
   useEffect(() => {
     logger.d(`${routes.map((route) => route.busCountPositive).join(', ')}`);
+  }, [routes]);
+
+  useEffect(() => {
+    if (routes.length > 0) firstScreenShown();
   }, [routes]);
 
   if (routes.length === 0) {

@@ -3,20 +3,8 @@ import { SignInWithGoogle } from '../../../bloc/authentication_bloc/authenticati
 import { appConfig } from '../../../core/app/dependency_injection';
 import { useHolder } from '../../../core/bloc';
 import { assetUrl } from '../../widgets/route_card/mask_icon';
+import { TintedLogo } from '../../widgets/tinted_logo';
 import './sign_in_page.css';
-
-/** The flavour's name logo as one plain colour: the picture is the shape, the colour fills it. */
-function TintedLogo({ src, label }: { src: string; label: string }) {
-  const url = assetUrl(src);
-  const mask = `url("${url}")`;
-  return (
-    <span className="sign-in-page__logo" role="img" aria-label={label}>
-      {/* Sizes the box by the picture's own proportions; the tint is drawn over it. */}
-      <img className="sign-in-page__logo-sizer" src={url} alt="" draggable={false} />
-      <span className="sign-in-page__logo-tint" style={{ WebkitMaskImage: mask, maskImage: mask }} />
-    </span>
-  );
-}
 
 /** The one way in: "Sign in with Google". Leaving happens when the start gate sees the signed-in state. */
 export function SignInPage() {
@@ -26,7 +14,7 @@ export function SignInPage() {
     <main className="sign-in-page">
       <div className="sign-in-page__top" />
       <h1 className="sign-in-page__heading">
-        <TintedLogo src={assetManager.nameLogoEnSvg} label={name} />
+        <TintedLogo className="sign-in-page__logo" src={assetManager.nameLogoEnSvg} label={name} />
       </h1>
       <button
         type="button"

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/logger/logger';
 import { lottiePlayer, type LottiePlayer } from '../../../platform/lottie';
 import { recolorLottie, type LottieColorRule } from './lottie_colors';
+import './lottie_animation.css';
 
 export interface LottieAnimationProps {
   /** The animation file, relative to the site root. */
@@ -31,6 +32,8 @@ export function LottieAnimation({
 }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
   const [aspect, setAspect] = useState(aspectRatio);
+  // A plain CSS stand-in shows until the animation plays (its library loads after the first screen).
+  const [playing, setPlaying] = useState(false);
   const rulesKey = JSON.stringify(colorRules);
 
   useEffect(() => {
@@ -48,7 +51,10 @@ export function LottieAnimation({
       })
       .then((played) => {
         if (cancelled) played?.destroy();
-        else handle = played;
+        else {
+          handle = played;
+          if (played) setPlaying(true);
+        }
       })
       .catch((error: unknown) => logger.e(`animation ${path} could not play`, error));
     return () => {
@@ -60,7 +66,7 @@ export function LottieAnimation({
   return (
     <div
       ref={container}
-      className="lottie-animation"
+      className={`lottie-animation${playing ? '' : ' lottie-animation--waiting'}`}
       style={{ width, height: Math.round(width * aspect) }}
       aria-hidden="true"
     />
