@@ -3,7 +3,7 @@
 // gzipped (budget 200 KB), for a new rider (the introduction) and a returning one (the home cards);
 // and how long the home cards take from cold (no cached files, the stored sign-in kept) at 4× CPU on
 // slow 4G (budget 2 s).
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { gate, gzippedSize, signIn, startAppUnderTest } from './app_under_test';
 
 const BUDGET_KB = 200;
@@ -32,7 +32,7 @@ interface Loaded {
 /** The scripts the page asks for while `until` runs and its network then settles, by URL path. */
 async function scriptsLoadedBy(page: Page, until: () => Promise<void>): Promise<Loaded> {
   const asked: { path: string; at: number }[] = [];
-  const onRequest = (request: import('playwright-core').Request) => {
+  const onRequest = (request: Request) => {
     if (request.resourceType() === 'script')
       asked.push({ path: new URL(request.url()).pathname, at: Date.now() });
   };
