@@ -6,17 +6,24 @@
 //   await second.start();
 //   await second.relaySocketsOf(page);   // the page's Socket.IO connections now reach the second service
 //   await second.stop();                 // SIGTERM: the service's own graceful stop
+//
+// With `args` it is another service altogether (a GTFS feed's, say), and `relayRestOf` sends the page's
+// REST requests there too.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { WebSocket, type RawData } from 'ws';
-import { SERVICE_PORT, SERVICE_SEED, serviceDbPath } from './e2e_env';
+import { SERVICE_PORT, SERVICE_SEED, SERVICE_URL, serviceDbPath } from './e2e_env';
 
 export class SecondService {
   private child: ChildProcess | undefined;
   /** "positions" frames relayed to the page so far. */
   positionsRelayed = 0;
 
-  constructor(readonly port: number) {}
+  /** `args`: the service's options in place of the shared service's database and seed. */
+  constructor(
+    readonly port: number,
+    private readonly args?: string[],
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -24,7 +31,7 @@ export class SecondService {
 
   async start(): Promise<void> {
     const args = ['node_modules/tsx/dist/cli.mjs', 'service/src/main.ts', '--port', String(this.port)];
-    args.push('--dev', '--seed', String(SERVICE_SEED), '--db', serviceDbPath());
+    args.push('--dev', ...(this.args ?? ['--seed', String(SERVICE_SEED), '--db', serviceDbPath()]));
     this.child = spawn(process.execPath, args, { stdio: 'ignore' });
     const end = Date.now() + 30_000;
     for (;;) {
@@ -47,6 +54,14 @@ export class SecondService {
     const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     child.kill('SIGTERM');
     await ended;
+  }
+
+  /** Every REST request (and tile) the page sends to the shared service goes to this one instead. */
+  async relayRestOf(page: Page): Promise<void> {
+    await page.route(`${SERVICE_URL}/**`, async (route) => {
+      const target = route.request().url().replace(`:${SERVICE_PORT}/`, `:${this.port}/`);
+      await route.fulfill({ response: await route.fetch({ url: target }) });
+    });
   }
 
   /** Every Socket.IO connection the page opens to the shared service goes to this one instead. */
