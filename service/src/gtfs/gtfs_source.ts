@@ -18,6 +18,19 @@ export interface LiveVehicles {
   close(): void;
 }
 
+interface Window {
+  start: number;
+  end: number;
+  headway: number;
+}
+
+interface Running {
+  trip: TripRow;
+  s: number;
+  /** Which run of a trip repeated every so often. */
+  run?: string;
+}
+
 export interface FeedLookup {
   city: City;
   tripByGtfsId: ReadonlyMap<string, TripRow>;
@@ -25,8 +38,6 @@ export interface FeedLookup {
   stationIdByStopId: ReadonlyMap<string, number>;
   ways: TripWays;
   calendar: ServiceCalendar;
-  /** Trips of a route running at `time`, with how far into their service day they are. */
-  running(routeId: number, time: number): { trip: TripRow; s: number }[];
 }
 
 export class GtfsSource implements CitySource {
@@ -34,6 +45,8 @@ export class GtfsSource implements CitySource {
   private readonly base: City;
   private readonly calendar: ServiceCalendar;
   private readonly tripsByRoute = new Map<number, TripRow[]>();
+  /** Trips run every so often: each with its windows of service. */
+  private readonly repeatedByRoute = new Map<number, { trip: TripRow; windows: Window[] }[]>();
   private readonly ways: TripWays;
   private readonly lookup: FeedLookup;
   private today: { date: number; city: City } | undefined;
@@ -76,6 +89,14 @@ export class GtfsSource implements CitySource {
           'FROM trips JOIN routes ON routes.key = trips.route WHERE trips.sign IS NOT NULL AND routes.id IS NOT NULL ORDER BY start',
       )
       .all();
+    const windows = new Map<number, Window[]>();
+    for (const w of this.db
+      .prepare<[], Window & { trip: number }>('SELECT trip, start, end, headway FROM frequencies')
+      .iterate()) {
+      const list = windows.get(w.trip) ?? [];
+      list.push({ start: w.start, end: w.end, headway: w.headway });
+      windows.set(w.trip, list);
+    }
     const tripByGtfsId = new Map<string, TripRow>();
     for (const r of rows) {
       const trip: TripRow = {
@@ -91,6 +112,13 @@ export class GtfsSource implements CitySource {
         shortName: r.short_name,
       };
       tripByGtfsId.set(trip.gtfsId, trip);
+      const repeated = windows.get(trip.key);
+      if (repeated) {
+        const list = this.repeatedByRoute.get(trip.routeId) ?? [];
+        list.push({ trip, windows: repeated });
+        this.repeatedByRoute.set(trip.routeId, list);
+        continue;
+      }
       const list = this.tripsByRoute.get(trip.routeId) ?? [];
       list.push(trip);
       this.tripsByRoute.set(trip.routeId, list);
@@ -118,7 +146,6 @@ export class GtfsSource implements CitySource {
       stationIdByStopId,
       ways: this.ways,
       calendar: this.calendar,
-      running: (routeId, time) => this.running(routeId, time),
     };
   }
 
@@ -150,6 +177,13 @@ export class GtfsSource implements CitySource {
         first = Math.min(first, trip.start);
         last = Math.max(last, trip.end);
       }
+      for (const { trip, windows } of this.repeatedByRoute.get(route.id) ?? []) {
+        if (!active.has(trip.service)) continue;
+        for (const w of windows) {
+          first = Math.min(first, w.start);
+          last = Math.max(last, w.end + trip.end - trip.start);
+        }
+      }
       const operating = first !== Infinity;
       const data = {
         ...route.data,
@@ -162,14 +196,29 @@ export class GtfsSource implements CitySource {
     return new City(this.base.center, this.base.stations, routes);
   }
 
-  private running(routeId: number, time: number): { trip: TripRow; s: number }[] {
-    const out: { trip: TripRow; s: number }[] = [];
+  /** Trips running at `time`, how far into their service day by their own stop times, and which run. */
+  private running(routeId: number, time: number): Running[] {
+    const out: Running[] = [];
     for (const day of this.calendar.daysAround(time)) {
       const active = this.calendar.active(day.date);
       const s = (time - day.origin) / 1000;
       for (const trip of this.tripsByRoute.get(routeId) ?? []) {
         if (trip.start > s) break;
         if (s <= trip.end && active.has(trip.service)) out.push({ trip, s });
+      }
+      for (const { trip, windows } of this.repeatedByRoute.get(routeId) ?? []) {
+        if (!active.has(trip.service)) continue;
+        const length = trip.end - trip.start;
+        for (const w of windows) {
+          const last = Math.min(
+            Math.floor((s - w.start) / w.headway),
+            Math.ceil((w.end - w.start) / w.headway) - 1,
+          );
+          for (let k = Math.max(0, Math.ceil((s - length - w.start) / w.headway)); k <= last; k++) {
+            const departs = w.start + k * w.headway;
+            out.push({ trip, s: s - departs + trip.start, run: `${day.date}@${departs}` });
+          }
+        }
       }
     }
     return out;
@@ -178,9 +227,19 @@ export class GtfsSource implements CitySource {
   positions(routeId: number, time: number): BusPosition[] {
     if (this.live) return this.live.positions(routeId, time);
     const out: BusPosition[] = [];
-    for (const { trip, s } of this.running(routeId, time)) {
+    for (const { trip, s, run } of this.running(routeId, time)) {
       const way = this.ways.of(trip);
-      if (way) out.push(scheduledPosition(way, s, time));
+      if (!way) continue;
+      const position = scheduledPosition(way, s, time);
+      // Each run of a repeated trip is a bus of its own.
+      if (run)
+        position.bus = {
+          ...position.bus,
+          id: stableIds([`${trip.gtfsId}@${run}`])
+            .values()
+            .next().value!,
+        };
+      out.push(position);
     }
     return out.sort((a, b) => a.bus.id - b.bus.id);
   }

@@ -260,6 +260,24 @@ describe('the sample-gtfs-feed package', () => {
     expect(servedCity(dbFile).routes.map((r) => r.route_label)).toEqual(['Babbage', 'Ada', 'Cerf', 'DST']);
     expect(summary.routes).toBe(4);
   });
+
+  it('runs a trip given by frequencies.txt every headway through its window', async () => {
+    const { dbFile } = await importInto(scratch(), SAMPLE_FEED_ZIP, { routeTypes: parseRouteTypes('0,3') });
+    // Thursday 2 May 2019, 08:30 in Warsaw: runs of 08:15 to 08:30, each eighteen minutes long.
+    const clock = createClock({ manual: true, start: Date.UTC(2019, 4, 2, 6, 30) });
+    const source = new GtfsSource(dbFile, clock);
+    try {
+      const babbage = stableIds(['B']).get('B')!;
+      const buses = source.positions(babbage, clock.now());
+      expect(buses.map((b) => b.sign)).toEqual(['POSITIVE', 'POSITIVE', 'POSITIVE', 'POSITIVE']);
+      expect(new Set(buses.map((b) => b.bus.id)).size).toBe(4);
+      expect(source.city.routeById.get(babbage)!.data.start_hour).toBe('08:00');
+      clock.step(60 * 60_000);
+      expect(source.positions(babbage, clock.now())).toEqual([]);
+    } finally {
+      source.close();
+    }
+  });
 });
 
 describe('route types', () => {

@@ -313,6 +313,24 @@ async function readFeed(feed: Feed, db: Database.Database, ctx: ReadContext) {
     },
   );
 
+  // frequencies.txt: trips run every so often, their stop times a template.
+  if (feed.has('frequencies.txt')) {
+    const insert = db.prepare('INSERT INTO frequencies (trip, start, end, headway) VALUES (?, ?, ?, ?)');
+    await each('frequencies.txt', ['trip_id', 'start_time', 'end_time', 'headway_secs'], (row) => {
+      const tripId = row.get('trip_id') ?? '';
+      const trip = tripKeys.get(tripId);
+      if (trip === undefined) return otherTrips.has(tripId) ? undefined : 'trip_id points nowhere';
+      const start = parseTime(row.get('start_time'));
+      const end = parseTime(row.get('end_time'));
+      const headway = Number(row.get('headway_secs'));
+      if (start === undefined || end === undefined || Number.isNaN(start) || Number.isNaN(end) || end < start)
+        return 'start_time or end_time malformed';
+      if (!Number.isInteger(headway) || headway <= 0) return 'headway_secs is not a positive whole number';
+      insert.run(trip, start, end, headway);
+      return undefined;
+    });
+  }
+
   // shapes.txt: only the shapes the served trips use.
   if (feed.has('shapes.txt')) {
     const shapeKeys = new Map<string, number>();

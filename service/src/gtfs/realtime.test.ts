@@ -11,6 +11,7 @@ import { RouteBusesModel } from '../../../src/module/data/models/route_buses_mod
 import { RouteModel } from '../../../src/module/data/models/route_model';
 import { next, startTestService, type TestService } from '../testing/test_service';
 import { stableIds } from './ids';
+import { FeedPoller } from './realtime';
 import { importInto, LAKESIDE_CLOCK, scratchDir } from './testing/feeds';
 
 // Live positions from GTFS-realtime fixtures built with the bindings, served over loopback.
@@ -175,5 +176,38 @@ describe('live positions', () => {
     expect((await buses(10)).map((b) => b.name)).toEqual(['Lakeside 7']);
     service.clock.set(STAMP_S * 1000 + 600_000);
     expect(await buses(10)).toEqual([]);
+  });
+});
+
+describe('the poller', () => {
+  const poller = (where: string, now: number, lines: string[], taken: unknown[]) =>
+    new FeedPoller(
+      where,
+      100,
+      () => now,
+      (l) => lines.push(l),
+      (m) => taken.push(m),
+    );
+
+  it('reads a file only when it changed, and tells when its feed is stale or back', async () => {
+    const file = join(dir, 'stale.pb');
+    writeFileSync(file, feedMessage([]));
+    const lines: string[] = [];
+    const taken: unknown[] = [];
+    const old = poller(file, LAKESIDE_CLOCK + 20 * 60_000, lines, taken);
+    expect(await old.poll()).toBe(true);
+    expect(lines).toEqual([expect.stringMatching(/stale\.pb is stale: last written 2026-05-12T08:29:55/)]);
+    expect(await old.poll()).toBe(false);
+    expect(taken).toHaveLength(1);
+    const fresh = poller(file, LAKESIDE_CLOCK, lines, taken);
+    expect(await fresh.poll()).toBe(true);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('says when it will try again, later each time', async () => {
+    const lines: string[] = [];
+    const missing = poller(join(dir, 'missing.pb'), LAKESIDE_CLOCK, lines, []);
+    for (let i = 0; i < 3; i++) expect(await missing.poll()).toBe(false);
+    expect(lines.map((l) => /next try in ([\d.]+) s/.exec(l)?.[1])).toEqual(['0.2', '0.4', '0.8']);
   });
 });
