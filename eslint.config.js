@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
-const adapterOnly = ['socket.io-client', 'leaflet', 'axios', 'idb-keyval', 'idb-keyval/*', 'lottie-web', 'lottie-web/*', '@googlemaps/*', 'firebase', 'firebase/*', 'virtual:pwa-register', 'virtual:pwa-register/*'];
+const adapterOnly = ['socket.io-client', 'leaflet', 'axios', 'idb-keyval', 'idb-keyval/*', 'lottie-web', 'lottie-web/*', '@googlemaps/*', 'firebase', 'firebase/*', '@firebase/*', 'virtual:pwa-register', 'virtual:pwa-register/*'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'dev-dist', 'coverage', 'playwright-report', 'test-results', 'service/var'] },

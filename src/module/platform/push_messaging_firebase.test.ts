@@ -13,15 +13,15 @@ const sdk = vi.hoisted(() => {
   };
   return {
     ...fakes,
-    app: () => (fakes.loaded.push('firebase/app'), { initializeApp: fakes.initializeApp }),
+    app: () => (fakes.loaded.push('@firebase/app'), { initializeApp: fakes.initializeApp }),
     messaging: () => (
-      fakes.loaded.push('firebase/messaging'),
+      fakes.loaded.push('@firebase/messaging'),
       { getMessaging: fakes.getMessaging, isSupported: fakes.isSupported, getToken: fakes.getToken }
     ),
   };
 });
-vi.mock('firebase/app', () => sdk.app());
-vi.mock('firebase/messaging', () => sdk.messaging());
+vi.mock('@firebase/app', () => sdk.app());
+vi.mock('@firebase/messaging', () => sdk.messaging());
 
 const options: PushMessagingOptions = {
   apiKey: 'AIzaSyTestKey0123456789abcdefghijklmno',
@@ -56,8 +56,8 @@ async function adapter(given: PushMessagingOptions | undefined, sw: ServiceWorke
 beforeEach(() => {
   // Registered afresh so that each test sees whether the SDK was loaded.
   vi.resetModules();
-  vi.doMock('firebase/app', sdk.app);
-  vi.doMock('firebase/messaging', sdk.messaging);
+  vi.doMock('@firebase/app', sdk.app);
+  vi.doMock('@firebase/messaging', sdk.messaging);
   sdk.loaded.length = 0;
   sdk.initializeApp.mockReset().mockReturnValue(app);
   sdk.getMessaging.mockReset().mockReturnValue(messaging);
@@ -117,7 +117,7 @@ describe('FirebasePushMessaging', () => {
     sdk.getToken.mockResolvedValue('fcm-device-token-2');
     expect(await push.getToken()).toBe('fcm-device-token-2');
 
-    expect(sdk.loaded.sort()).toEqual(['firebase/app', 'firebase/messaging']);
+    expect(sdk.loaded.sort()).toEqual(['@firebase/app', '@firebase/messaging']);
     expect(sdk.initializeApp).toHaveBeenCalledTimes(1);
     const { vapidKey, ...firebaseOptions } = options;
     expect(sdk.initializeApp).toHaveBeenCalledWith(firebaseOptions);

@@ -1,5 +1,5 @@
-import type * as FirebaseApp from 'firebase/app';
-import type * as FirebaseMessaging from 'firebase/messaging';
+import type * as FirebaseApp from '@firebase/app';
+import type * as FirebaseMessaging from '@firebase/messaging';
 import { logger } from '../core/logger/logger';
 import { pushMessagingConfigured, type PushMessagingOptions } from '../flavors/config/app_flavor';
 import type { PushMessaging } from './push_messaging_port';
@@ -58,7 +58,7 @@ export class FirebasePushMessaging implements PushMessaging {
 
   private loadSdk(): Promise<Sdk> {
     if (!this.sdk) {
-      const loading = Promise.all([import('firebase/app'), import('firebase/messaging')]).then(
+      const loading = Promise.all([import('@firebase/app'), import('@firebase/messaging')]).then(
         ([app, messaging]) => ({
           app,
           messaging,
