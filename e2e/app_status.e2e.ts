@@ -53,7 +53,7 @@ test('a reload after signing in goes straight to the signed-in screen without a 
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
-test('starting offline shows the no-connection dialog, whose "Refresh" asks for the routes again', async ({
+test('starting offline shows one no-connection dialog, whose "Refresh" asks for the routes again; every new outage shows it again', async ({
   app,
   page,
   context,
@@ -69,34 +69,38 @@ test('starting offline shows the no-connection dialog, whose "Refresh" asks for 
   await context.setOffline(true);
   await page.reload();
 
-  // One from the connectivity watch, one from the route fetch of the signed-in screen (and any other
-  // fetch of that screen that failed meanwhile).
+  // One dialog, however many calls failed: the connectivity watch and the signed-in screen's fetches
+  // ("/channel" failing without an answer among them) all meet the same outage.
   const noConnection = page.getByRole('alertdialog', { name: 'No internet connection!' });
-  await expect(noConnection.first()).toBeVisible();
-  await app.dialogsSettled();
-  expect(await noConnection.count()).toBeGreaterThanOrEqual(2);
-  await expect(noConnection.first()).toContainText('Please check connection and try again.');
+  await expect(noConnection).toBeVisible();
+  expect(await app.dialogsSettled()).toBe(1);
+  await expect(noConnection).toContainText('Please check connection and try again.');
   await app.screenshot('no-connection');
   await expectNoAxeViolations(page);
 
   // Back online, "Refresh" fetches the routes.
   await context.setOffline(false);
-  await app.closeTopDialogsUntil('No internet connection!');
   const routesBefore = app.requestsTo('/routes', 'GET').length;
-  const shown = await app.alertDialogs().count();
   const routes = page.waitForResponse((r) => r.url().endsWith('/v3/api/routes') && r.status() === 200);
-  await app.alertDialogs().last().getByRole('button', { name: 'Refresh' }).click();
-  await expect(app.alertDialogs()).toHaveCount(shown - 1);
-  await routes;
+  await noConnection.getByRole('button', { name: 'Refresh' }).click();
+  await expect(app.alertDialogs()).toHaveCount(0);
+  const { data } = (await (await routes).json()) as {
+    data: { route_id: number; route_operate_status: boolean }[];
+  };
   expect(app.requestsTo('/routes', 'GET')).toHaveLength(routesBefore + 1);
+  const running = data.find((r) => r.route_operate_status);
+  expect(running, 'a running route').toBeDefined();
 
-  // Closing the next one by a tap outside asks for nothing.
-  await app.closeTopDialogsUntil('No internet connection!');
-  const left = await app.alertDialogs().count();
+  // The next outage shows it again, on home and then over the map; a tap outside closes it.
+  await context.setOffline(true);
+  await expect(noConnection).toBeVisible();
   await page.mouse.click(20, 20);
-  await expect(app.alertDialogs()).toHaveCount(left - 1);
-  await page.waitForTimeout(500);
-  expect(app.requestsTo('/routes', 'GET')).toHaveLength(routesBefore + 1);
+  await expect(app.alertDialogs()).toHaveCount(0);
+  await context.setOffline(false);
+  await page.locator(`.route-card[data-route-id="${running!.route_id}"] .route-card__tap`).click();
+  await expect(page.locator('.map-page')).toBeVisible();
+  await context.setOffline(true);
+  await expect(noConnection).toBeVisible();
 });
 
 test('a 401 from the service shows the unauthenticated dialog, and its "OK" leads back to sign-in', async ({

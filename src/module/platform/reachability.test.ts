@@ -35,17 +35,22 @@ describe('probeReachability', () => {
     expect(server.requests[2]?.query).not.toBe(first?.query);
   });
 
-  it('gives false when the connection is refused or the answer takes too long', async () => {
-    expect(await probeReachability(await TestHttpServer.refusedUrl())).toBe(false);
+  it('gives false when the connection is refused, or the answer takes too long while the browser is offline', async () => {
+    expect(await probeReachability(await TestHttpServer.refusedUrl(), 5_000, () => true)).toBe(false);
     server.otherwise(() => new Promise((resolve) => setTimeout(() => resolve({ status: 200 }), 400)));
-    expect(await probeReachability(`${server.origin}/`, 50)).toBe(false);
+    expect(await probeReachability(`${server.origin}/`, 50, () => false)).toBe(false);
+  });
+
+  it('lets a slow service count as reachable when its probe runs out of time while the browser is online', async () => {
+    server.otherwise(() => new Promise((resolve) => setTimeout(() => resolve({ status: 200 }), 400)));
+    expect(await probeReachability(`${server.origin}/`, 50, () => true)).toBe(true);
   });
 });
 
 describe('BrowserReachability', () => {
   function setUp(initial = true) {
     const events = new EventTarget();
-    const state = { reachable: initial, probes: 0 };
+    const state = { reachable: initial, probes: 0, now: 1_000_000 };
     const reachability = new BrowserReachability(
       () => 'http://service.test/',
       () => {
@@ -53,9 +58,38 @@ describe('BrowserReachability', () => {
         return Promise.resolve(state.reachable);
       },
       events,
+      () => state.now,
     );
     return { events, state, reachability };
   }
+
+  it('answers from a positive probe for 30 s without asking again, then probes afresh', async () => {
+    const { state, reachability } = setUp();
+    expect(await reachability.isReachable()).toBe(true);
+    state.now += 29_999;
+    expect(await reachability.isReachable()).toBe(true);
+    expect(state.probes).toBe(1);
+    state.now += 1;
+    expect(await reachability.isReachable()).toBe(true);
+    expect(state.probes).toBe(2);
+  });
+
+  it('asks again at once after a negative probe, an offline or an online event', async () => {
+    const { events, state, reachability } = setUp(false);
+    expect(await reachability.isReachable()).toBe(false);
+    expect(await reachability.isReachable()).toBe(false);
+    expect(state.probes).toBe(2);
+    state.reachable = true;
+    expect(await reachability.isReachable()).toBe(true);
+    events.dispatchEvent(new Event('offline'));
+    expect(await reachability.isReachable()).toBe(true);
+    expect(state.probes).toBe(4);
+    events.dispatchEvent(new Event('online'));
+    await flush();
+    expect(state.probes).toBe(5);
+    expect(await reachability.isReachable()).toBe(true);
+    expect(state.probes).toBe(5);
+  });
 
   it('reports the current status once to each new subscriber', async () => {
     const { state, reachability } = setUp();

@@ -8,7 +8,18 @@ export interface Reachability {
 export type Probe = (url: string) => Promise<boolean>;
 
 const PROBE_TIMEOUT_MS = 8000;
+/** A positive answer this recent stands for the next checks: a slow service is not asked before every call. */
+export const REACHABLE_REUSE_MS = 30_000;
 let probeCount = 0;
+
+function browserOnline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === true;
+}
+
+/** The browser itself says it has no network (a "true" from it proves nothing, this does). */
+export function browserReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 function bustCache(url: string): string {
   probeCount += 1;
@@ -17,14 +28,23 @@ function bustCache(url: string): string {
 }
 
 /**
- * True on any HTTP answer, false on a network failure or after a time-out. A HEAD request with a fresh
- * query and no-store is never answered from a cache, the service worker's included; no-cors lets any
- * origin answer without CORS headers.
+ * True on any HTTP answer, false on a network failure. A probe that runs out of time while the browser
+ * says it is online is a slow service, not a missing network: it gives true, so the call goes and reports
+ * what the service answers. A HEAD request with a fresh query and no-store is never answered from a
+ * cache, the service worker's included; no-cors lets any origin answer without CORS headers.
  */
-export async function probeReachability(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+export async function probeReachability(
+  url: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+  online: () => boolean = browserOnline,
+): Promise<boolean> {
+  if (browserReportsOffline()) return false;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   try {
     await fetch(bustCache(url), {
       method: 'HEAD',
@@ -35,7 +55,7 @@ export async function probeReachability(url: string, timeoutMs = PROBE_TIMEOUT_M
     });
     return true;
   } catch {
-    return false;
+    return timedOut && online();
   } finally {
     clearTimeout(timer);
   }
@@ -84,16 +104,24 @@ abstract class StatusPublisher {
 export class BrowserReachability extends StatusPublisher implements Reachability {
   private pending: Promise<boolean> | undefined;
   private listening = false;
+  /** When the last probe that found the service answered; cleared by any sign of an outage. */
+  private reachableAt: number | undefined;
 
   constructor(
     private readonly probeUrl: () => string,
     private readonly probe: Probe = probeReachability,
     private readonly events: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
+    private readonly now: () => number = Date.now,
   ) {
     super();
   }
 
   isReachable(): Promise<boolean> {
+    this.listen();
+    const at = this.reachableAt;
+    if (this.status === true && at !== undefined && this.now() - at < REACHABLE_REUSE_MS) {
+      return Promise.resolve(true);
+    }
     this.pending ??= this.check().finally(() => {
       this.pending = undefined;
     });
@@ -107,15 +135,26 @@ export class BrowserReachability extends StatusPublisher implements Reachability
     } catch {
       connected = false;
     }
+    this.reachableAt = connected ? this.now() : undefined;
     this.update(connected);
     return connected;
   }
 
   protected override onFirstSubscriber(): void {
+    this.listen();
+  }
+
+  private listen(): void {
     if (this.listening || !this.events) return;
     this.listening = true;
-    this.events.addEventListener('offline', () => this.update(false));
-    this.events.addEventListener('online', () => void this.isReachable());
+    this.events.addEventListener('offline', () => {
+      this.reachableAt = undefined;
+      this.update(false);
+    });
+    this.events.addEventListener('online', () => {
+      this.reachableAt = undefined;
+      void this.isReachable();
+    });
   }
 }
 

@@ -291,7 +291,7 @@ describe('RouteBusesBloc in socket mode', () => {
     expect(stream.calls).toEqual(['open 7', 'close', 'close', 'open 9']);
   });
 
-  it('opens only the newest connect\'s socket when a second page connects during the wait', async () => {
+  it("opens only the newest connect's socket when a second page connects during the wait", async () => {
     const { bloc, stream, selected } = setup({ useSocket: true });
     selected.setSelectedRouteId(7);
     bloc.add(new RouteBusesSocketConnectEvent(7));

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../flavors/config/app_config';
 import { testFlavor } from '../../testing/test_flavor';
 import { TestHttpServer } from '../../testing/test_http_server';
-import { hasInternetConnection, reachabilityProbeUrl } from './connection_helper';
+import { BrowserReachability } from '../../platform/reachability';
+import { reachabilityProbeUrl } from './connection_helper';
 
 let server: TestHttpServer;
 
@@ -13,21 +14,26 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('hasInternetConnection', () => {
-  it("probes the service's origin when the deployment names no probe URL", async () => {
+describe('reachabilityProbeUrl', () => {
+  it("is the service's origin when the deployment names no probe URL, and any answer there counts", async () => {
     expect(reachabilityProbeUrl()).toBe(`${server.origin}/`);
     server.otherwise({ status: 404 });
-    expect(await hasInternetConnection()).toBe(true);
+    expect(await new BrowserReachability(reachabilityProbeUrl, undefined, undefined).isReachable()).toBe(
+      true,
+    );
     expect(server.lastRequest()?.path).toBe('/');
   });
 
-  it("gives the probe's answer for that URL", async () => {
+  it('is unreachable, not a throw, when the probe URL cannot be made', async () => {
     const seen: string[] = [];
     const probe = (url: string) => {
       seen.push(url);
-      return Promise.resolve(false);
+      return Promise.resolve(true);
     };
-    expect(await hasInternetConnection(probe)).toBe(false);
-    expect(seen).toEqual([`${server.origin}/`]);
+    const broken = () => {
+      throw new TypeError('Invalid URL');
+    };
+    expect(await new BrowserReachability(broken, probe, undefined).isReachable()).toBe(false);
+    expect(seen).toEqual([]);
   });
 });

@@ -1,10 +1,5 @@
 import { AppConfig } from '../../flavors/config/app_config';
-import {
-  BrowserReachability,
-  probeReachability,
-  type Probe,
-  type Reachability,
-} from '../../platform/reachability';
+import { BrowserReachability, type Reachability } from '../../platform/reachability';
 
 /** The deployment's probe URL, or the service's origin when it names none. */
 export function reachabilityProbeUrl(): string {
@@ -19,23 +14,12 @@ export function absoluteUrl(setting: string): string {
   return new URL(setting, base).href;
 }
 
-/**
- * Whether the service answers at all. A browser has no name resolver to ask, so the service itself is
- * probed: any HTTP answer counts, a network failure does not.
- */
-export function hasInternetConnection(probe: Probe = probeReachability): Promise<boolean> {
-  let url: string;
-  try {
-    url = reachabilityProbeUrl();
-  } catch {
-    return Promise.resolve(false);
-  }
-  return probe(url);
-}
-
 let shared: Reachability | undefined;
 
-/** The app's one reachability checker: used by the sign-in, feedback and banner calls and the root. */
+/**
+ * The app's one reachability checker: used before every call to the service and by the root. A browser
+ * has no name resolver to ask, so the service itself is probed: any HTTP answer counts.
+ */
 export function reachability(): Reachability {
   shared ??= new BrowserReachability(reachabilityProbeUrl);
   return shared;

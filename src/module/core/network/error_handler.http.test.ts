@@ -1,6 +1,6 @@
 // @vitest-environment node
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AppError,
   AppErrorCode,
@@ -66,6 +66,17 @@ describe('AppError.from with real HTTP failures', () => {
     const error = AppError.from(await failureOf(client.get('/routes')));
     expect(error).toBeInstanceOf(AppErrorCode);
     expect([error.title, error.message]).toEqual(['0', '']);
+  });
+
+  it('turns a refused connection into no connection while the device reports being offline', async () => {
+    const client = axios.create({ baseURL: await TestHttpServer.refusedUrl() });
+    const failure = await failureOf(client.get('/channel'));
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect(AppError.from(failure)).toBe(AppErrorNoInternetConnection.instance);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('turns a time-out into no connection and a cancellation into the code error "0"', async () => {

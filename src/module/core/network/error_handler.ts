@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { logger } from '../logger/logger';
+import { browserReportsOffline } from '../../platform/reachability';
 
 /** A failure the user may see: a title and a message ready for a dialog. Kinds are told apart by type. */
 export abstract class AppError {
@@ -162,6 +163,8 @@ function classify(failure: unknown): AppError {
         typeof response.statusText === 'string' ? response.statusText : '',
       );
     }
+    // No answer at all while the device is offline is the no-connection case, not a status "0".
+    if (browserReportsOffline()) return AppErrorNoInternetConnection.instance;
     return new AppErrorCode('0', '');
   }
   const code = platformCode(failure);

@@ -100,7 +100,12 @@ export class SocketController {
     });
     SocketController.socket = socket;
     SocketController.namespaces.set(socket, new URL(url).pathname);
-    SocketController.links.set(socket, { deliberate: false, attempt: 0, timer: undefined, handler: undefined });
+    SocketController.links.set(socket, {
+      deliberate: false,
+      attempt: 0,
+      timer: undefined,
+      handler: undefined,
+    });
     return this;
   }
 

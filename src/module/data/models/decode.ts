@@ -37,7 +37,8 @@ export function checkJsonDepth(value: unknown, path: string): void {
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [item, depth] = next;
     if (typeof item !== 'object' || item === null) continue;
-    if (depth >= MAX_JSON_DEPTH) throw new DecodeError(path, `no more than ${MAX_JSON_DEPTH} levels of nesting`);
+    if (depth >= MAX_JSON_DEPTH)
+      throw new DecodeError(path, `no more than ${MAX_JSON_DEPTH} levels of nesting`);
     for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
   }
 }

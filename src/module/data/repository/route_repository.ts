@@ -1,5 +1,5 @@
 import type { AppPreferences } from '../../core/app/app_prefs';
-import { hasInternetConnection } from '../../core/helpers/connection_helper';
+import { reachability } from '../../core/helpers/connection_helper';
 import { logger } from '../../core/logger/logger';
 import { AppError, AppErrorNoInternetConnection, AppErrorUnknown } from '../../core/network/error_handler';
 import { Result } from '../../core/network/result';
@@ -13,7 +13,7 @@ export class RouteRepository {
   constructor(
     private readonly appPreferences: AppPreferences,
     private readonly remote: RouteRemoteDatasource,
-    private readonly hasConnection: () => Promise<boolean> = hasInternetConnection,
+    private readonly hasConnection: () => Promise<boolean> = () => reachability().isReachable(),
   ) {}
 
   getRoutes(): Promise<Result<RouteModel[]>> {

@@ -256,13 +256,17 @@ describe('FlavorApp start', () => {
 
 describe('FlavorApp listeners', () => {
   it('reports a disconnection as the no-connection error, also the one found at start', async () => {
-    const { reachability } = await renderRoot({ reachable: false });
+    const { reachability, user } = await renderRoot({ reachable: false });
     expect(await screen.findByRole('alertdialog', { name: 'No internet connection!' })).toBeTruthy();
+    // A second outage while its dialog is still open adds none; once it is closed, the next one shows.
     act(() => reachability.setReachable(true));
     act(() => reachability.setReachable(false));
-    await waitFor(() =>
-      expect(screen.getAllByRole('alertdialog', { name: 'No internet connection!' })).toHaveLength(2),
-    );
+    expect(screen.getAllByRole('alertdialog', { name: 'No internet connection!' })).toHaveLength(1);
+    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    act(() => reachability.setReachable(true));
+    act(() => reachability.setReachable(false));
+    expect(await screen.findByRole('alertdialog', { name: 'No internet connection!' })).toBeTruthy();
   });
 
   it('sets the locale on every new language, not on the one it finds', async () => {
@@ -360,11 +364,31 @@ describe('AppBloc states on screen', () => {
     expect(screen.getByRole('heading', { name: `${flavor.name} is closed` })).toBeTruthy();
   });
 
-  it('opens the dialog again for a repeated error, stacked', async () => {
+  it('does not stack an error dialog identical to one on show; a different one, or the same once closed, shows', async () => {
+    const { appBloc, user } = await renderRoot();
+    report(appBloc, AppErrorTooManyRequests.instance);
+    report(appBloc, AppErrorTooManyRequests.instance);
+    report(appBloc, AppErrorNoInternetConnection.instance);
+    report(appBloc, AppErrorNoInternetConnection.instance);
+    report(appBloc, new AppErrorCode('0', ''));
+    report(appBloc, new AppErrorCode('0', ''));
+    expect(screen.getAllByRole('alertdialog', { name: 'Too Many Requests!' })).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog', { name: 'No internet connection!' })).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog', { name: '0' })).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(3);
+    await user.click(
+      within(screen.getByRole('alertdialog', { name: '0' })).getByRole('button', { name: 'OK' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { name: '0' })).toBeNull());
+    report(appBloc, new AppErrorCode('0', ''));
+    expect(screen.getAllByRole('alertdialog', { name: '0' })).toHaveLength(1);
+  });
+
+  it('shows the maintenance dialog once for repeated reports', async () => {
     const { appBloc } = await renderRoot();
-    report(appBloc, AppErrorTooManyRequests.instance);
-    report(appBloc, AppErrorTooManyRequests.instance);
-    expect(screen.getAllByRole('alertdialog', { name: 'Too Many Requests!' })).toHaveLength(2);
+    report(appBloc, AppErrorServerDown.instance);
+    report(appBloc, AppErrorServerDown.instance);
+    expect(screen.getAllByRole('alertdialog', { name: 'Maintenance Break!' })).toHaveLength(1);
   });
 
   it('signs in through the chooser and shows "No Google Account Found!" when it is cancelled', async () => {
