@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppErrorServerDown } from '../../core/network/error_handler';
+import { AppErrorNoInternetConnection, AppErrorServerDown } from '../../core/network/error_handler';
+import { lastKnownRoutes, type KeptList } from '../../data/last_known/last_known_lists';
+import { MemoryPersistedStateStorage } from '../../platform/persisted_state_storage';
 import { Result } from '../../core/network/result';
 import { RouteModel } from '../../data/models/route_model';
 import { routeJson } from '../../testing/model_fixtures';
@@ -13,7 +15,7 @@ import { RouteInitial, type RouteState } from './route_state';
 
 type Answer = (result: Result<RouteModel[]>) => Promise<void>;
 
-function setup() {
+function setup(lastKnown?: KeptList<RouteModel>, now = () => 0) {
   const answers: Answer[] = [];
   const repository: RouteSource = {
     getRoutes: () =>
@@ -31,6 +33,8 @@ function setup() {
     report: (event) => reports.push(event),
     directions: (event) => directions.add(event),
     selectedRouteId: () => selected,
+    lastKnown,
+    now,
   });
   const published: RouteState[] = [];
   bloc.subscribe((state) => published.push(state));
@@ -109,5 +113,40 @@ describe('RouteBloc', () => {
     expect(bloc.getSelectedRoute()?.routeId).toBe(2);
     select(5);
     expect(bloc.getSelectedRoute()).toBeUndefined();
+  });
+
+  describe('offline', () => {
+    it('shows the last list kept on the device, marked with its fetch time, while the dialog still reports the outage', async () => {
+      const storage = new MemoryPersistedStateStorage();
+      const earlier = setup(lastKnownRoutes(storage), () => 1_700_000_000_000);
+      earlier.bloc.add(new RouteGetEvent());
+      await earlier.answers[0]?.(Result.success(routes(4, 2)));
+
+      const { bloc, answers, reports, directions, published } = setup(lastKnownRoutes(storage));
+      bloc.add(new RouteGetEvent());
+      await answers[0]?.(Result.failure(AppErrorNoInternetConnection.instance));
+      expect(published.map((state) => [state.routes.map((r) => r.routeId), state.knownAt])).toEqual([
+        [[4, 2], 1_700_000_000_000],
+      ]);
+      expect(reports.some((e) => e instanceof AppErrorEvent && e.error === AppErrorNoInternetConnection.instance)).toBe(true);
+      expect(directions.directionOf(4)).toBe(RouteDirectionSign.all);
+
+      bloc.add(new RouteGetEvent());
+      await answers[1]?.(Result.success(routes(7)));
+      expect(published.at(-1)?.knownAt).toBeUndefined();
+      expect(published.at(-1)?.routes.map((r) => r.routeId)).toEqual([7]);
+    });
+
+    it.each([
+      ['the service failing otherwise', AppErrorServerDown.instance, true],
+      ['no connection and nothing kept', AppErrorNoInternetConnection.instance, false],
+    ])('shows nothing kept for %s', async (_case, error, keep) => {
+      const storage = new MemoryPersistedStateStorage();
+      if (keep) lastKnownRoutes(storage).save(routes(1), 5);
+      const { bloc, answers, published } = setup(lastKnownRoutes(storage));
+      bloc.add(new RouteGetEvent());
+      await answers[0]?.(Result.failure(error));
+      expect(published).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { Bloc } from '../../core/bloc';
+import { AppErrorNoInternetConnection } from '../../core/network/error_handler';
 import type { Result } from '../../core/network/result';
+import type { KeptList } from '../../data/last_known/last_known_lists';
 import type { RouteModel } from '../../data/models/route_model';
 import type { AppEvent } from '../app_bloc/app_event';
 import { AppEmitEvent, AppErrorEvent } from '../app_bloc/app_event';
@@ -19,7 +21,11 @@ export interface RouteBlocOptions {
   readonly report: (event: AppEvent) => void;
   readonly directions: (event: RouteDirectionEvent) => void;
   readonly selectedRouteId: () => number;
+  /** Where the last fetched list is kept for offline starts; none keeps nothing. */
+  readonly lastKnown?: KeptList<RouteModel>;
+  readonly now?: () => number;
 }
+
 
 /** The route list; every successful fetch resets each route's direction to both. */
 export class RouteBloc extends Bloc<RouteEvent, RouteState> {
@@ -36,14 +42,27 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
       this.options.report(new AppEmitEvent(new AppEmitState(true, 'Fetching Routes...')));
       const result = await this.routeRepository.getRoutes();
       result.fold(
-        (error) => this.options.report(new AppErrorEvent(error)),
+        (error) => {
+          this.options.report(new AppErrorEvent(error));
+          if (error instanceof AppErrorNoInternetConnection) this.showKept(emit);
+        },
         (routes) => {
           this.options.report(new AppEmitEvent(new AppEmitState(false, '')));
           emit(new RouteState(routes));
           this.options.directions(new RouteDirectionAddEvent(routes.map((route) => route.routeId)));
+          this.options.lastKnown?.save(routes, (this.options.now ?? Date.now)());
         },
       );
     });
+  }
+
+  /** Offline, the last list kept stands in for the one that could not be fetched, marked with its time. */
+  private showKept(emit: (state: RouteState) => void): void {
+    const kept = this.options.lastKnown?.read();
+    if (!kept || kept.items.length === 0) return;
+    const hadRoutes = this.state.routes.length > 0;
+    emit(new RouteState(kept.items, kept.fetchedAt));
+    if (!hadRoutes) this.options.directions(new RouteDirectionAddEvent(kept.items.map((route) => route.routeId)));
   }
 
   /** The route of the selected route id, or undefined when the list does not hold it. */

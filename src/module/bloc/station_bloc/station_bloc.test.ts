@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppErrorNoInternetConnection } from '../../core/network/error_handler';
 import { Result } from '../../core/network/result';
+import { lastKnownStations, type KeptList } from '../../data/last_known/last_known_lists';
 import { StationModel } from '../../data/models/station_model';
+import { MemoryPersistedStateStorage } from '../../platform/persisted_state_storage';
 import { stationJson } from '../../testing/model_fixtures';
 import type { AppEmitEvent, AppErrorEvent } from '../app_bloc/app_event';
 import { type AppEvent } from '../app_bloc/app_event';
@@ -23,7 +25,7 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
-function setup(answers: Result<StationModel[]>[]) {
+function setup(answers: Result<StationModel[]>[], lastKnown?: KeptList<StationModel>) {
   const reports: AppEvent[] = [];
   const pending = [...answers];
   let release: (() => void) | undefined;
@@ -36,7 +38,7 @@ function setup(answers: Result<StationModel[]>[]) {
       return next;
     },
   };
-  const bloc = new StationBloc(repository, (event) => reports.push(event));
+  const bloc = new StationBloc(repository, (event) => reports.push(event), lastKnown, () => 42_000);
   const hold = () => {
     gate = new Promise((resolve) => (release = resolve));
   };
@@ -120,5 +122,31 @@ describe('StationBloc', () => {
     release();
     await flush();
     expect(names(bloc)).toEqual(['Baneshwor', 'Kalanki']);
+  });
+
+  it('offline, searches the stations kept from the last fetch, marked with its time, until a fetch succeeds', async () => {
+    const storage = new MemoryPersistedStateStorage();
+    const earlier = setup([Result.success([zoo, kalanki])], lastKnownStations(storage));
+    earlier.bloc.add(new StationGetEvent());
+    await flush();
+
+    const { bloc, reports } = setup(
+      [Result.failure(AppErrorNoInternetConnection.instance), Result.success([asan])],
+      lastKnownStations(storage),
+    );
+    bloc.add(new StationGetEvent());
+    await flush();
+    expect(names(bloc)).toEqual(['Kalanki', 'Zoo Gate']);
+    expect(bloc.state.knownAt).toBe(42_000);
+    expect(reports.some((e) => e.constructor.name === 'AppErrorEvent')).toBe(true);
+    bloc.add(new StationFilterEvent('zoo'));
+    await flush();
+    expect(names(bloc)).toEqual(['Zoo Gate']);
+    expect(bloc.state.knownAt).toBe(42_000);
+
+    bloc.add(new StationGetEvent());
+    await flush();
+    expect(names(bloc)).toEqual(['asan']);
+    expect(bloc.state.knownAt).toBeUndefined();
   });
 });

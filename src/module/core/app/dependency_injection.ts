@@ -6,6 +6,7 @@ import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_in
 import { CarouselIsManualCubit } from '../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
 import { ConnectivityCubit } from '../../bloc/connectivity_cubit/connectivity_cubit';
 import { DeleteProfileCubit } from '../../bloc/delete_profile_cubit/delete_profile_cubit';
+import { FavouritesCubit } from '../../bloc/favourites_cubit/favourites_cubit';
 import { FeedbackCubit } from '../../bloc/feedback_cubit/feedback_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
 import { MapBottomPaddingCubit } from '../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
@@ -16,6 +17,8 @@ import { SelectedBusCubit } from '../../bloc/selected_bus_cubit/selected_bus_cub
 import { SelectedRouteIdCubit } from '../../bloc/selected_route_id_cubit/selected_route_id_cubit';
 import { SocketLinkCubit } from '../../bloc/socket_link_cubit/socket_link_cubit';
 import { StationBloc } from '../../bloc/station_bloc/station_bloc';
+import { lastKnownRoutes, lastKnownStations } from '../../data/last_known/last_known_lists';
+import { HydratedStorage } from '../bloc';
 import { UseSocketStatusCubit } from '../../bloc/use_socket_status_cubit/use_socket_status_cubit';
 import { AuthRemoteDatasource } from '../../data/data_sources/auth_remote_datasource';
 import { CommonRemoteDatasource } from '../../data/data_sources/common_remote_datasource';
@@ -78,6 +81,7 @@ export const DependencyInjectionUtils = {
     r.registerSingleton(BusCarouselCurrentIndexCubit, () => new BusCarouselCurrentIndexCubit());
     r.registerSingleton(CarouselIsManualCubit, () => new CarouselIsManualCubit());
     r.registerSingleton(SocketLinkCubit, () => new SocketLinkCubit());
+    r.registerSingleton(FavouritesCubit, () => new FavouritesCubit());
     r.registerSingleton(ConnectivityCubit, () => new ConnectivityCubit(reachability()));
     r.registerSingleton(DioFactory, () => new DioFactory(r.get(AppPreferences)));
 
@@ -125,9 +129,13 @@ export const DependencyInjectionUtils = {
           report,
           directions: (event) => routeDirectionBloc().add(event),
           selectedRouteId: () => selectedRouteIdCubit().state.routeId,
+          lastKnown: lastKnownRoutes(HydratedStorage.get()),
         }),
     );
-    r.registerFactory(StationBloc, () => new StationBloc(r.get(RouteRepository), report));
+    r.registerFactory(
+      StationBloc,
+      () => new StationBloc(r.get(RouteRepository), report, lastKnownStations(HydratedStorage.get())),
+    );
     r.registerFactory(FeedbackCubit, () => new FeedbackCubit(r.get(CommonRepository), r.get(AppBloc)));
     r.registerFactory(RouteBusesBloc, () => {
       const { organizationToken, deployment } = appConfig().flavor;
@@ -206,6 +214,9 @@ export function socketLinkCubit(): SocketLinkCubit {
 }
 export function connectivityCubit(): ConnectivityCubit {
   return keptInstance(ConnectivityCubit);
+}
+export function favouritesCubit(): FavouritesCubit {
+  return keptInstance(FavouritesCubit);
 }
 export function authenticationBloc(): AuthenticationBloc {
   return keptInstance(AuthenticationBloc);

@@ -12,11 +12,17 @@ export interface KnownList<T> {
   readonly fetchedAt: number;
 }
 
+/** A list kept on the device between runs. */
+export interface KeptList<T> {
+  read(): KnownList<T> | undefined;
+  save(items: readonly T[], fetchedAt: number): void;
+}
+
 export const LAST_KNOWN_ROUTES_KEY = 'LastKnownRoutes';
 export const LAST_KNOWN_STATIONS_KEY = 'LastKnownStations';
 
 /** One kind of list kept under one key. */
-export class LastKnownList<T> {
+export class LastKnownList<T> implements KeptList<T> {
   constructor(
     private readonly storage: PersistedStateStorage,
     private readonly key: string,

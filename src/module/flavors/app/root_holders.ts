@@ -5,6 +5,7 @@ import { BannerImageGetEvent } from '../../bloc/banner_image_bloc/banner_image_e
 import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
 import { DeleteProfileCubit } from '../../bloc/delete_profile_cubit/delete_profile_cubit';
+import { FavouritesCubit } from '../../bloc/favourites_cubit/favourites_cubit';
 import { FeedbackCubit } from '../../bloc/feedback_cubit/feedback_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
 import { MapBottomPaddingCubit } from '../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
@@ -40,6 +41,7 @@ export interface RootHolderSources {
   mapBottomPaddingCubit(): MapBottomPaddingCubit;
   feedbackCubit(): FeedbackCubit;
   carouselIsManualCubit(): CarouselIsManualCubit;
+  favouritesCubit(): FavouritesCubit;
 }
 
 export const registryHolderSources: RootHolderSources = {
@@ -59,6 +61,7 @@ export const registryHolderSources: RootHolderSources = {
   mapBottomPaddingCubit: () => registry.mapBottomPaddingCubit(),
   feedbackCubit: () => registry.feedbackCubit(),
   carouselIsManualCubit: () => registry.carouselIsManualCubit(),
+  favouritesCubit: () => registry.favouritesCubit(),
 };
 
 interface TakesEvents<E> {
@@ -89,7 +92,7 @@ function madeWith<E, H extends TakesEvents<E>>(get: () => H, event: () => E): La
 export type HolderEntry = readonly [abstract new (...args: never[]) => unknown, unknown];
 
 /**
- * The 17 holders the root provides, in order. All but `AuthenticationBloc` (made by the caller, at once)
+ * The holders the root provides, in order. All but `AuthenticationBloc` (made by the caller, at once)
  * are made on their first read in the view tree; four of them are sent their first load when made.
  */
 export function rootHolders(
@@ -115,5 +118,6 @@ export function rootHolders(
     [MapBottomPaddingCubit, lazyHolder(sources.mapBottomPaddingCubit)],
     [FeedbackCubit, lazyHolder(sources.feedbackCubit)],
     [CarouselIsManualCubit, lazyHolder(sources.carouselIsManualCubit)],
+    [FavouritesCubit, lazyHolder(sources.favouritesCubit)],
   ];
 }
