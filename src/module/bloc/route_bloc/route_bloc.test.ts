@@ -128,7 +128,9 @@ describe('RouteBloc', () => {
       expect(published.map((state) => [state.routes.map((r) => r.routeId), state.knownAt])).toEqual([
         [[4, 2], 1_700_000_000_000],
       ]);
-      expect(reports.some((e) => e instanceof AppErrorEvent && e.error === AppErrorNoInternetConnection.instance)).toBe(true);
+      expect(
+        reports.some((e) => e instanceof AppErrorEvent && e.error === AppErrorNoInternetConnection.instance),
+      ).toBe(true);
       expect(directions.directionOf(4)).toBe(RouteDirectionSign.all);
 
       bloc.add(new RouteGetEvent());

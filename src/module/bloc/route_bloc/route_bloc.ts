@@ -26,7 +26,6 @@ export interface RouteBlocOptions {
   readonly now?: () => number;
 }
 
-
 /** The route list; every successful fetch resets each route's direction to both. */
 export class RouteBloc extends Bloc<RouteEvent, RouteState> {
   private readonly options: RouteBlocOptions;
@@ -62,7 +61,8 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
     if (!kept || kept.items.length === 0) return;
     const hadRoutes = this.state.routes.length > 0;
     emit(new RouteState(kept.items, kept.fetchedAt));
-    if (!hadRoutes) this.options.directions(new RouteDirectionAddEvent(kept.items.map((route) => route.routeId)));
+    if (!hadRoutes)
+      this.options.directions(new RouteDirectionAddEvent(kept.items.map((route) => route.routeId)));
   }
 
   /** The route of the selected route id, or undefined when the list does not hold it. */

@@ -69,7 +69,9 @@ beforeAll(async () => {
       deployment: { apiBaseUrl: service.apiUrl, socketUrl: service.url },
     }),
   );
-  const preferences = new AppPreferences(new MemoryProtectedPreferences({ [PREFS_KEY_IS_USER_LOGGED_IN]: token }));
+  const preferences = new AppPreferences(
+    new MemoryProtectedPreferences({ [PREFS_KEY_IS_USER_LOGGED_IN]: token }),
+  );
   const reportError = (error: AppError) => errors.push(error);
   selectedRouteId = new SelectedRouteIdCubit();
   socketStatus = new UseSocketStatusCubit(new DioFactory(preferences).getDio(), preferences, reportError);

@@ -38,7 +38,12 @@ function setup(answers: Result<StationModel[]>[], lastKnown?: KeptList<StationMo
       return next;
     },
   };
-  const bloc = new StationBloc(repository, (event) => reports.push(event), lastKnown, () => 42_000);
+  const bloc = new StationBloc(
+    repository,
+    (event) => reports.push(event),
+    lastKnown,
+    () => 42_000,
+  );
   const hold = () => {
     gate = new Promise((resolve) => (release = resolve));
   };

@@ -15,7 +15,9 @@ export class StationState {
     if (!(other instanceof StationState) || other.constructor !== this.constructor) return false;
     const a = this.filteredStations;
     const b = other.filteredStations;
-    return other.knownAt === this.knownAt && a.length === b.length && a.every((station, i) => station.equals(b[i]));
+    return (
+      other.knownAt === this.knownAt && a.length === b.length && a.every((station, i) => station.equals(b[i]))
+    );
   }
 }
 

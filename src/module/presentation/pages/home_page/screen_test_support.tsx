@@ -5,6 +5,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import enUS from '../../../../../public/assets/translations/en-US.json';
 import neNP from '../../../../../public/assets/translations/ne-NP.json';
 import type { AppEvent } from '../../../bloc/app_bloc/app_event';
+import { FavouritesCubit } from '../../../bloc/favourites_cubit/favourites_cubit';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
 import type { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { RouteBloc } from '../../../bloc/route_bloc/route_bloc';
@@ -69,6 +70,8 @@ export interface ScreenHolders {
   languageCubit: LanguageCubit;
   selectedRouteIdCubit: SelectedRouteIdCubit;
   reported: AppEvent[];
+  /** Made with the screen (it needs the persisted storage) unless the test brings its own. */
+  favouritesCubit?: FavouritesCubit;
 }
 
 export function makeHolders(): ScreenHolders {
@@ -158,6 +161,7 @@ export async function renderScreen(home: ReactNode, options: RenderScreenOptions
       [RouteDirectionBloc, holders.routeDirectionBloc],
       [LanguageCubit, holders.languageCubit],
       [SelectedRouteIdCubit, holders.selectedRouteIdCubit],
+      [FavouritesCubit, holders.favouritesCubit ?? new FavouritesCubit()],
       ...(options.extra ?? []),
     ],
     holders.languageCubit,

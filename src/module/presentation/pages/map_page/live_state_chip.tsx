@@ -7,6 +7,7 @@ import { connectivityCubit } from '../../../core/app/dependency_injection';
 import { useBlocState, useHolder } from '../../../core/bloc';
 import { digitsToNepali } from '../../../core/extensions/string_extensions';
 import { useTr } from '../../../core/resources/translation_layer';
+import { clockTime } from '../../../core/utils/clock_time';
 import type { SocketLinkStatus } from '../../../core/socket_controllers/socket_controller';
 import { useProvided, useSocketLinkCubit, useSocketStatus } from './map_holders';
 
@@ -28,12 +29,6 @@ export function liveStateOf(
   if (link === 'reconnecting') return { kind: 'reconnecting' };
   if (link === 'connected') return { kind: 'live' };
   return { kind: 'none' };
-}
-
-/** Hours and minutes on the device's clock, "09:05". */
-export function clockTime(time: number): string {
-  const at = new Date(time);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
 /** A small chip over the map saying whether its buses are live, polled, coming back or offline. */

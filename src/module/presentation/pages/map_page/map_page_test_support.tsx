@@ -8,6 +8,7 @@ import { AppBloc } from '../../../bloc/app_bloc/app_bloc';
 import { BusCarouselCurrentIndexCubit } from '../../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
 import { ConnectivityCubit } from '../../../bloc/connectivity_cubit/connectivity_cubit';
+import { FavouritesCubit } from '../../../bloc/favourites_cubit/favourites_cubit';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
 import { MapBottomPaddingCubit } from '../../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
 import { RouteBloc } from '../../../bloc/route_bloc/route_bloc';
@@ -232,6 +233,7 @@ export async function renderMapScreen(
       [UseSocketStatusCubit, holders.socketStatusCubit],
       [SocketLinkCubit, holders.socketLinkCubit],
       [ConnectivityCubit, holders.connectivityCubit],
+      [FavouritesCubit, new FavouritesCubit()],
       [LanguageCubit, holders.languageCubit],
       [RouteBloc, holders.routeBloc],
       [RouteBusesBloc, holders.routeBusesBloc],

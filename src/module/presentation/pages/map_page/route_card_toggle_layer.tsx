@@ -7,7 +7,8 @@ import { useBlocState, useHolder } from '../../../core/bloc';
 import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import { useRoute } from '../../navigation/navigator_hooks';
-import { endStationNames, routeName, shownDirection } from '../../widgets/route_card/route_card_values';
+import { endStationNames, routeLabel, routeName, shownDirection } from '../../widgets/route_card/route_card_values';
+import { StarButton } from '../../widgets/star_button/star_button';
 import { RouteWay, type EndStops } from '../../widgets/route_card/route_way';
 import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggle_button';
 import { BackArrowIcon } from '../../widgets/page_app_bar/page_app_bar';
@@ -73,6 +74,11 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
           <RouteToggleButton routeId={routeId} buttonColor="var(--color-primary-dark)" iconColor="#ffffff" />
         </span>
       </div>
+      <StarButton
+        target={{ kind: 'route', id: routeId }}
+        name={route ? routeLabel(route, isNepali) : String(routeId)}
+        className="route-toggle-card__star"
+      />
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { BackButton } from '../../widgets/page_app_bar/page_app_bar';
 import { useScreenSize, type ScreenSize } from '../home_page/use_screen_size';
 import { StationRoutesSheet } from './station_routes_sheet';
 import './search_page.css';
+import { OfflineMark } from '../../widgets/offline_mark/offline_mark';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_MS = 1500;
@@ -180,7 +181,7 @@ export function SearchPage() {
   const stationBloc = useHolder(StationBloc);
   const routeBloc = useHolder(RouteBloc);
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
-  const { filteredStations } = useBlocState(stationBloc);
+  const { filteredStations, knownAt } = useBlocState(stationBloc);
   const navigator = useNavigator();
   const screenSize = useScreenSize();
   const tr = useTr();
@@ -234,6 +235,7 @@ export function SearchPage() {
         </label>
       </header>
       <main className="search-page__body">
+        {knownAt !== undefined && <OfflineMark knownAt={knownAt} />}
         {filteredStations.length === 0 && query.trim() !== '' ? (
           <p className="search-page__empty" role="status">
             {tr('noStationFoundMsg')}

@@ -6,6 +6,7 @@ import type { StationModel } from '../../../data/models/station_model';
 import { SheetDragHandle } from '../../widgets/overlay/bottom_sheet';
 import { RouteCard } from '../../widgets/route_card/route_card';
 import { stationName } from '../../widgets/route_card/route_card_values';
+import { StarButton } from '../../widgets/star_button/star_button';
 import type { ScreenSize } from '../home_page/use_screen_size';
 
 /** The routes of the list, in its order, that serve the station; none for a station without a route list. */
@@ -42,7 +43,10 @@ export function StationRoutesSheet({ station, screenSize, isNepali, close }: Sta
         <SheetDragHandle>
           <RoundedMinusIcon />
         </SheetDragHandle>
-        <p className="station-sheet__message">{tr('routeInfoMsg', stationName(station, isNepali))}</p>
+        <div className="station-sheet__head">
+          <p className="station-sheet__message">{tr('routeInfoMsg', stationName(station, isNepali))}</p>
+          <StarButton target={{ kind: 'stop', id: station.id }} name={stationName(station, isNepali)} />
+        </div>
         {matching.length > 0 ? (
           <ul className="station-sheet__routes">
             {matching.map((route) => (

@@ -22,6 +22,7 @@ import {
   shownDirection,
 } from './route_card_values';
 import { RouteWay } from './route_way';
+import { StarButton } from '../star_button/star_button';
 import './route_card.css';
 
 function StatGroup({ icon, value, word }: { icon: string; value: ReactNode; word: string }) {
@@ -89,7 +90,10 @@ export function RouteCard({ route }: RouteCardProps) {
         aria-label={isAll ? `${label}: ${name}` : `${label}: ${shownEnds.first} – ${shownEnds.last}`}
         onClick={onTap}
       />
-      <span className="route-card__label">{label}</span>
+      <div className="route-card__top">
+        <span className="route-card__label">{label}</span>
+        <StarButton target={{ kind: 'route', id: route.routeId }} name={label} className="route-card__star" />
+      </div>
       <div className="route-card__row" style={{ height: isAll ? 35 : 50 }}>
         <span className="route-card__toggle">
           <RouteToggleButton
