@@ -71,4 +71,29 @@ export class ServiceControl {
   setBanners(spec: BannerSpec): Promise<unknown> {
     return this.call('POST', '/banners', spec);
   }
+
+  /** Sets the simulation's clock to `time` (ms since the epoch); it runs on from there unless paused. */
+  setClock(time: number): Promise<unknown> {
+    return this.call('POST', '/clock/set', { time });
+  }
+
+  pauseClock(): Promise<unknown> {
+    return this.call('POST', '/clock/pause');
+  }
+
+  /** Refuses (or, with false, allows again) new socket connections, of one route or of all. */
+  refuseSockets(refuse: boolean, routeId?: number): Promise<unknown> {
+    return this.call('POST', '/sockets/refuse', {
+      value: refuse,
+      ...(routeId === undefined ? {} : { route_id: routeId }),
+    });
+  }
+
+  /** Drops the open sockets, of one route or of all: "transport" as a lost network, "server" as the service ending them. */
+  dropSockets(mode: 'transport' | 'server' = 'transport', routeId?: number): Promise<unknown> {
+    return this.call('POST', '/sockets/drop', {
+      mode,
+      ...(routeId === undefined ? {} : { route_id: routeId }),
+    });
+  }
 }

@@ -299,10 +299,10 @@ export class CanvasMarkerLayer {
   }
 
   /** Where each shown sprite stands in the container, bottom first. */
-  points(): { id: string; x: number; y: number; rotation: number }[] {
+  points(): { id: string; x: number; y: number; rotation: number; opacity: number }[] {
     return this.ordered.map((sprite) => {
       const at = this.project(sprite.latitude, sprite.longitude);
-      return { id: sprite.spec.id, x: at.x, y: at.y, rotation: sprite.rotation };
+      return { id: sprite.spec.id, x: at.x, y: at.y, rotation: sprite.rotation, opacity: sprite.spec.opacity };
     });
   }
 

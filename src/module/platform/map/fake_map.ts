@@ -119,6 +119,7 @@ export class FakeMapController implements MapController {
         x: (marker.longitude - target.longitude) * 1e6,
         y: (target.latitude - marker.latitude) * 1e6,
         rotation: marker.rotation,
+        opacity: marker.spec.opacity,
       }));
   }
 

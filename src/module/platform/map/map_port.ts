@@ -115,6 +115,7 @@ export interface MarkerPoint {
   readonly x: number;
   readonly y: number;
   readonly rotation: number;
+  readonly opacity: number;
 }
 
 /** One marker's new place on an animation frame. Objects may be reused between frames. */
