@@ -1,6 +1,7 @@
 // Whether a rider can trust what the map and lists show: how old each position is, whether the map is
 // live, their starred routes and stops, and what was known before the connection went.
 import type { Locator, Page } from '@playwright/test';
+import type { AppDriver } from './support/app_driver';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
 
 const centredCard = (map: Locator) => map.locator('.bus-cards__page[aria-current="true"] .bus-card');
@@ -21,7 +22,7 @@ function drawnOpacities(page: Page): Promise<number[]> {
   });
 }
 
-async function openBusiestMap(app: import('./support/app_driver').AppDriver): Promise<Locator> {
+async function openBusiestMap(app: AppDriver): Promise<Locator> {
   await app.startSignedIn();
   await expect(app.page.locator('.route-card').first()).toBeVisible();
   await expect.poll(() => app.busiestRoute().catch(() => undefined)).toBeDefined();

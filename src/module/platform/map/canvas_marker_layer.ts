@@ -302,7 +302,13 @@ export class CanvasMarkerLayer {
   points(): { id: string; x: number; y: number; rotation: number; opacity: number }[] {
     return this.ordered.map((sprite) => {
       const at = this.project(sprite.latitude, sprite.longitude);
-      return { id: sprite.spec.id, x: at.x, y: at.y, rotation: sprite.rotation, opacity: sprite.spec.opacity };
+      return {
+        id: sprite.spec.id,
+        x: at.x,
+        y: at.y,
+        rotation: sprite.rotation,
+        opacity: sprite.spec.opacity,
+      };
     });
   }
 

@@ -266,7 +266,13 @@ class LeafletMapController implements MapController {
     for (const shown of this.markers.values()) {
       if (!shown.spec.flat) continue;
       const at = this.map.latLngToContainerPoint([shown.latitude, shown.longitude]);
-      points.push({ id: shown.spec.id, x: at.x, y: at.y, rotation: shown.rotation, opacity: shown.spec.opacity });
+      points.push({
+        id: shown.spec.id,
+        x: at.x,
+        y: at.y,
+        rotation: shown.rotation,
+        opacity: shown.spec.opacity,
+      });
     }
     return points;
   }
