@@ -114,6 +114,18 @@ test('two starred routes and a starred stop come first on home after a reload', 
   expect(order).toHaveLength(ids.length);
   await app.screenshot('home-starred');
   await expectNoAxeViolations(page);
+
+  await page.getByRole('button', { name: 'Your profile' }).click();
+  await page.getByRole('dialog', { name: 'Profile' }).getByRole('button', { name: 'Language' }).click();
+  await page.getByText('नेपाली').click();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'मनपर्ने' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'मनपर्ने' }).locator('.favourites__stop-name')).not.toHaveText([
+    stopName,
+  ]);
+  await page.locator('.home-page__body').evaluate((body) => (body.scrollTop = 0));
+  await app.screenshot('home-starred-ne');
+  await expectNoAxeViolations(page);
 });
 
 test('a start offline after one visit shows the routes and stops known then, marked with their time', async ({
