@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeDataList } from '../../../src/module/data/models/decode';
+import { UseSocketResponseModel } from '../../../src/module/bloc/use_socket_status_cubit/use_socket_response_model';
+import { BannerImageResponseModel } from '../../../src/module/data/models/banner_image_response_model';
+import { decodeDataList, JsonReader } from '../../../src/module/data/models/decode';
 import { RouteBusModel } from '../../../src/module/data/models/route_bus_model';
 import { RouteBusesModel } from '../../../src/module/data/models/route_buses_model';
 import { RouteModel } from '../../../src/module/data/models/route_model';
 import { StationModel } from '../../../src/module/data/models/station_model';
+import { UserModel } from '../../../src/module/data/models/user_model';
 import { next, startTestService, type TestService } from '../testing/test_service';
 import { importInto, LAKESIDE_CLOCK, scratchDir } from './testing/feeds';
 
@@ -108,5 +111,34 @@ describe('answers the app decodes, from a feed', () => {
       rest.map((b) => [b.id, b.sign, b.latitude]),
     );
     socket.disconnect();
+  });
+});
+
+describe('the rest of the interface is the same on a feed', () => {
+  it.each([
+    [
+      'POST',
+      '/login',
+      { accessToken: 'dev:feed.rider@example.com', fcmToken: null },
+      (b: unknown) => UserModel.fromMap(new JsonReader(b).object.data),
+    ],
+    [
+      'POST',
+      '/feedback',
+      { feedback: 'The 10 was on time.' },
+      (b: unknown) => new JsonReader(b).optionalBool('data'),
+    ],
+    ['GET', '/popupImages', undefined, (b: unknown) => BannerImageResponseModel.fromJson(b)],
+    ['GET', '/channel', undefined, (b: unknown) => UseSocketResponseModel.fromJson(b)],
+    ['DELETE', '/delete_profile', undefined, (b: unknown) => new JsonReader(b).optionalBool('data')],
+  ])('%s %s decodes', async (method, path, body, decode) => {
+    const res = await service.send(method, path, body);
+    expect(res.status).toBe(200);
+    expect(decode(await res.json())).toBeTruthy();
+  });
+
+  it('refuses a request without a session, as it does for the simulated city', async () => {
+    const res = await service.get('/routes', { 'x-organization-token': service.orgToken });
+    expect(res.status).toBe(401);
   });
 });
