@@ -1,4 +1,5 @@
 import type LottieLight from 'lottie-web/build/player/lottie_light';
+import { assetUrl } from '../core/utils/asset_url';
 
 export interface LottieAnimationHandle {
   destroy(): void;
@@ -40,11 +41,6 @@ function afterFirstScreen(): Promise<void> {
   return Promise.race([firstScreen, timeout]);
 }
 
-function siteUrl(path: string): string {
-  if (/^[a-z]+:\/\//i.test(path) || path.startsWith('/')) return path;
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
-}
-
 export class BrowserLottiePlayer implements LottiePlayer {
   private readonly files = new Map<string, Promise<unknown>>();
   private library: Promise<typeof LottieLight> | undefined;
@@ -52,7 +48,7 @@ export class BrowserLottiePlayer implements LottiePlayer {
   loadAnimationData(path: string): Promise<unknown> {
     let file = this.files.get(path);
     if (!file) {
-      file = fetch(siteUrl(path)).then(async (response) => {
+      file = fetch(assetUrl(path)).then(async (response) => {
         if (!response.ok) throw new Error(`animation ${path}: HTTP ${response.status}`);
         return (await response.json()) as unknown;
       });

@@ -3,6 +3,7 @@ import type { StationModel } from '../../data/models/station_model';
 import { markerBitmapLoader, type MarkerBitmapLoader } from '../../platform/map/marker_bitmap';
 import type { CircleSpec, MarkerIcon, MarkerSpec } from '../../platform/map/map_port';
 import { appConfig } from '../app/dependency_injection';
+import { assetUrl } from './asset_url';
 import { toDoubleOrValue, toDoubleOrZero } from '../extensions/string_extensions';
 import { LatLng } from '../helpers/lat_lng';
 import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '../helpers/location_utils';
@@ -20,11 +21,6 @@ export const STATION_MARKER_WIDTH = 15;
 export const STATION_CIRCLE_RADIUS_M = 20;
 
 /** A flavour asset path as a URL of this site (the app may be served from a sub-path). */
-function siteUrl(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return path;
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
-}
-
 /** Where a station is; a coordinate that cannot be read is the default position's. */
 export function stationPosition(station: StationModel): LatLng {
   return new LatLng(
@@ -87,7 +83,7 @@ export class MapMarkerUtils {
     loader: MarkerBitmapLoader = markerBitmapLoader(),
   ): Promise<Uint8Array> {
     try {
-      return (await loader.loadPng(siteUrl(path), width)).bytes;
+      return (await loader.loadPng(assetUrl(path), width)).bytes;
     } catch (error) {
       logger.e(`marker picture ${path} failed: ${describeError(error)}`);
       return new Uint8Array();
@@ -100,7 +96,7 @@ export class MapMarkerUtils {
     loader: MarkerBitmapLoader,
   ): Promise<MarkerIcon | undefined> {
     try {
-      const bitmap = await loader.loadPng(siteUrl(path), width);
+      const bitmap = await loader.loadPng(assetUrl(path), width);
       if (bitmap.bytes.length === 0) return undefined;
       return { url: loader.toUrl(bitmap), width: bitmap.width, height: bitmap.height };
     } catch (error) {

@@ -3,6 +3,7 @@ import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { appConfig } from '../../../core/app/dependency_injection';
 import { useBlocState, useHolder } from '../../../core/bloc';
+import { assetUrl } from '../../../core/utils/asset_url';
 import type { AppNavigator } from '../../navigation/app_navigator';
 import { showModalBottomSheet } from '../overlay/bottom_sheet';
 import './profile_sheet.css';
@@ -48,7 +49,7 @@ export function LanguageSheet({ onChosen }: { onChosen: () => void }) {
             onClick={() => choose(row.language)}
             onChange={() => {}}
           />
-          <img className="language-sheet__flag" src={row.flag} alt="" width={25} height={25} />
+          <img className="language-sheet__flag" src={assetUrl(row.flag)} alt="" width={25} height={25} />
           <span className="language-sheet__label" lang={row.lang}>
             {row.label}
           </span>

@@ -108,6 +108,23 @@ describe('profile sheet', () => {
     expect(within(sheet()).queryByRole('button', { name: 'Delete account' })).toBeNull();
   });
 
+  it("takes the flavour's pictures from the app's base and sends no referrer with the rider's picture", async () => {
+    await open(true);
+    const profile = sheet();
+    expect(profile.querySelector('.profile-sheet__backdrop')?.getAttribute('src')).toBe(
+      '/assets/test/bottomBannerSongImg',
+    );
+    expect(
+      within(profile)
+        .getByRole('button', { name: 'About the developer' })
+        .querySelector('img')
+        ?.getAttribute('src'),
+    ).toBe('/assets/test/morvikLogoSvg');
+    expect(profile.querySelector('.profile-sheet__picture img')?.getAttribute('referrerpolicy')).toBe(
+      'no-referrer',
+    );
+  });
+
   it('shows an empty circle and empty lines for a user without picture, name or e-mail', async () => {
     await open(true, UserModel.fromMap(userJson({ name: null, email: null, avatar: null })));
     const profile = sheet();
@@ -230,6 +247,16 @@ describe('language sheet', () => {
     );
     await user.click(within(languageSheet()).getByRole('radio', { name: 'English' }));
     await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'Language' })).toBeTruthy());
+  });
+
+  it("shows each language's flag from the app's base", async () => {
+    const { user } = await open();
+    await user.click(within(sheet()).getByRole('button', { name: 'Language' }));
+    const flags = [...languageSheet().querySelectorAll('.language-sheet__flag')];
+    expect(flags.map((flag) => flag.getAttribute('src'))).toEqual([
+      '/assets/test/englishFlagImg',
+      '/assets/test/nepaliFlagImg',
+    ]);
   });
 
   it('closes and changes nothing when the language already chosen is chosen', async () => {

@@ -5,6 +5,7 @@ import { appConfig } from '../../../core/app/dependency_injection';
 import { useHolder } from '../../../core/bloc';
 import { describeError, logger } from '../../../core/logger/logger';
 import { useTr } from '../../../core/resources/translation_layer';
+import { assetUrl } from '../../../core/utils/asset_url';
 import { DialogUtils } from '../../../core/utils/dialog_utils';
 import type { UserModel } from '../../../data/models/user_model';
 import { urlLauncher } from '../../../platform/url_launcher';
@@ -30,7 +31,9 @@ function ProfilePicture({ avatar }: { avatar: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
     <div className="profile-sheet__picture">
-      {avatar && !failed && <img src={avatar} alt="" onError={() => setFailed(true)} />}
+      {avatar && !failed && (
+        <img src={avatar} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
+      )}
     </div>
   );
 }
@@ -83,7 +86,7 @@ export function ProfileSheet({ showDeleteAccount, user, close }: ProfileSheetPro
 
   return (
     <div className="profile-sheet">
-      <img className="profile-sheet__backdrop" src={assetManager.bottomBannerSongImg} alt="" />
+      <img className="profile-sheet__backdrop" src={assetUrl(assetManager.bottomBannerSongImg)} alt="" />
       <div className="profile-sheet__content">
         <div className="profile-sheet__header">
           <ProfilePicture avatar={user.avatar} />
@@ -112,7 +115,7 @@ export function ProfileSheet({ showDeleteAccount, user, close }: ProfileSheetPro
             onTap={() => void showLanguageBottomSheet({ navigator })}
           />
           <Entry
-            icon={<img src={assetManager.morvikLogoSvg} alt="" width={24} height={24} />}
+            icon={<img src={assetUrl(assetManager.morvikLogoSvg)} alt="" width={24} height={24} />}
             text={tr('aboutDeveloper')}
             onTap={openDeveloperWebsite}
           />

@@ -1,10 +1,7 @@
 import type { CSSProperties } from 'react';
+import { assetUrl } from '../../../core/utils/asset_url';
 
-/** An asset path of the flavour as a URL of this site (the app may be served from a sub-path). */
-export function assetUrl(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return path;
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
-}
+export { assetUrl };
 
 export interface MaskIconProps {
   /** Asset path of a one-colour picture; its shape is painted in `color`. */
