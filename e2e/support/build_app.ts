@@ -1,7 +1,14 @@
 // Builds the app for the journeys: the production build, pointed at the local service the journeys start.
 // Run by `npm run test:e2e` before Playwright.
 import { build } from 'vite';
-import { API_BASE_URL, APP_OUT_DIR, REQUEST_TIMEOUT_MS, SERVICE_URL } from './e2e_env';
+import {
+  API_BASE_URL,
+  APP_OUT_DIR,
+  REQUEST_TIMEOUT_MS,
+  SERVICE_URL,
+  SUB_PATH_BASE,
+  SUB_PATH_OUT_DIR,
+} from './e2e_env';
 
 process.env.VITE_API_BASE_URL = API_BASE_URL;
 process.env.VITE_SOCKET_URL = SERVICE_URL;
@@ -12,3 +19,9 @@ process.env.VITE_MAP_PROBE = 'true';
 
 await build({ logLevel: 'warn', build: { outDir: APP_OUT_DIR, emptyOutDir: true } });
 console.log(`e2e build of the app in ${APP_OUT_DIR}, talking to ${API_BASE_URL}`);
+await build({
+  logLevel: 'warn',
+  base: SUB_PATH_BASE,
+  build: { outDir: SUB_PATH_OUT_DIR, emptyOutDir: true },
+});
+console.log(`and one for ${SUB_PATH_BASE} in ${SUB_PATH_OUT_DIR}`);

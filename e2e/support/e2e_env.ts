@@ -12,6 +12,10 @@ export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const SPARE_PORT = APP_PORT + 1;
 /** The e2e build of the app, kept apart from a deployment's `dist/`. */
 export const APP_OUT_DIR = 'dist/e2e-app';
+/** The same build for a host that serves the app from a folder of its site, and where that host listens. */
+export const SUB_PATH_BASE = '/bus/';
+export const SUB_PATH_OUT_DIR = 'dist/e2e-app-sub-path';
+export const SUB_PATH_PORT = APP_PORT + 2;
 /** The e2e build's limit on a request to the service, short so that a hanging service shows soon. */
 export const REQUEST_TIMEOUT_MS = 8000;
 /** The seed of the simulated city the journeys expect. */
