@@ -8,6 +8,8 @@ describe('the command line', () => {
       port: 8787,
       host: '127.0.0.1',
       dev: false,
+      verbose: false,
+      sessionDays: 30,
       orgToken: DEFAULT_ORG_TOKEN,
     });
     expect(DEFAULT_ORG_TOKEN).toMatch(/^[A-Za-z0-9]{32}$/);
@@ -28,6 +30,9 @@ describe('the command line', () => {
       '0.0.0.0',
       '--buses',
       '1000',
+      '--verbose',
+      '--session-days',
+      '7',
     ];
     expect(parseCommandLine(args)).toMatchObject({
       port: 8799,
@@ -37,6 +42,8 @@ describe('the command line', () => {
       orgToken: 'T0K',
       host: '0.0.0.0',
       buses: 1000,
+      verbose: true,
+      sessionDays: 7,
     });
   });
 
@@ -67,6 +74,7 @@ describe('the command line', () => {
     ['--port', '70000'],
     ['--seed', '-1'],
     ['--buses', 'many'],
+    ['--session-days', '0'],
     ['--org-token', ''],
     ['--colour'],
     ['--gtfs-rt-vehicles', 'http://x/vp'],

@@ -9,6 +9,7 @@ export const DEFAULT_ORG_TOKEN = 'DVCB0000LOCAL0SERVICE0DEV0TOKEN0';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_SEED = 1;
+export const DEFAULT_SESSION_DAYS = 30;
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../var/service.db', import.meta.url));
 
 export interface CommandLine {
@@ -20,6 +21,8 @@ export interface CommandLine {
   orgToken: string;
   buses?: number;
   banners: boolean;
+  verbose: boolean;
+  sessionDays: number;
   help: boolean;
   gtfs?: GtfsCommandLine;
 }
@@ -40,11 +43,13 @@ export const USAGE = `Usage: npm run service -- [options]
   --port N          port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
   --host HOST       address to bind (default ${DEFAULT_HOST}; 0.0.0.0 lets a phone on the network in)
   --seed S          seed of the simulated city (default ${DEFAULT_SEED})
-  --dev             development: "dev:" sign-in, request log, control interface on loopback
+  --dev             development: "dev:" sign-in and the control interface on loopback
   --db FILE         SQLite file (default service/var/service.db)
   --org-token TOKEN organisation token the app must send (default: the development token)
   --buses N         number of buses across the routes (default: the city's own fleet)
   --banners         start with the demo banners
+  --verbose         a log line per request and socket (default: errors and one line of totals a minute)
+  --session-days N  days a sign-in lasts (default ${DEFAULT_SESSION_DAYS})
   --gtfs PATH       serve a city's GTFS feed (a .zip or a folder), imported first, in place of the
                     simulated city
   --gtfs-route-types LIST   route_type values served (default 3,700-799: buses)
@@ -75,6 +80,8 @@ export function parseCommandLine(argv: string[]): CommandLine {
       'org-token': { type: 'string' },
       buses: { type: 'string' },
       banners: { type: 'boolean', default: false },
+      verbose: { type: 'boolean', default: false },
+      'session-days': { type: 'string' },
       gtfs: { type: 'string' },
       'gtfs-route-types': { type: 'string' },
       'gtfs-second-language': { type: 'string' },
@@ -106,6 +113,8 @@ export function parseCommandLine(argv: string[]): CommandLine {
     orgToken,
     buses: integer(values.buses, 'buses', 0, 5000),
     banners: values.banners ?? false,
+    verbose: values.verbose ?? false,
+    sessionDays: integer(values['session-days'], 'session-days', 1, 3650) ?? DEFAULT_SESSION_DAYS,
     help: values.help ?? false,
     gtfs:
       feed === undefined

@@ -3,6 +3,8 @@ import { parseCommandLine, USAGE, type CommandLine } from './config';
 import { importFeed } from './gtfs/command';
 import { startService } from './server';
 
+const STOP_LIMIT_MS = 10_000;
+
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flatMap((list) => list ?? [])
@@ -33,6 +35,8 @@ async function main(): Promise<void> {
     orgToken: options.orgToken,
     buses: options.buses,
     banners: options.banners,
+    verbose: options.verbose,
+    sessionDays: options.sessionDays,
     gtfs: options.gtfs && {
       dbFile: options.gtfs.dbFile,
       realtime: options.gtfs.rtVehicles
@@ -58,6 +62,11 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
+    // An answer that never ends must not keep the service from stopping.
+    setTimeout(() => {
+      console.error('Still not stopped after 10 s: exiting');
+      process.exit(1);
+    }, STOP_LIMIT_MS).unref();
     service.close().then(
       () => process.exit(0),
       (error: unknown) => {

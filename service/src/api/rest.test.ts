@@ -91,11 +91,20 @@ describe('answers the app decodes', () => {
     }
   });
 
-  it.each(['999', 'abc', '0'])('"/routes/%s/buses" of an unknown route: "data": []', async (id) => {
+  it.each(['999', '0'])('"/routes/%s/buses" of an unknown route: "data": []', async (id) => {
     const res = await service.get(`/routes/${id}/buses`);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ error: 0, data: [] });
   });
+
+  it.each(['abc', '01', '007', '+1', '1e2', '1234567890'])(
+    '"/routes/%s/buses" is refused: not a route id',
+    async (id) => {
+      const res = await service.get(`/routes/${id}/buses`);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ error: 400, message: expect.any(String) });
+    },
+  );
 
   it('"/channel", "/delete_profile" and "/popupImages" read as the app reads them', async () => {
     const channel = UseSocketResponseModel.fromJson(await (await service.get('/channel')).json());

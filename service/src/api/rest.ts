@@ -4,7 +4,8 @@ import type { ControlState } from '../control/control_state';
 import type { Route } from '../simulation/city';
 import type { SimClock } from '../simulation/clock';
 import { distanceM, type LatLng } from '../simulation/geo';
-import { busWire, routesWire, stationWire } from '../simulation/wire';
+import { routesWire, stationWire } from '../simulation/wire';
+import type { BusLists } from '../stream/bus_lists';
 import type { UserRow } from '../store/store';
 import { organisationAdmitted, userOf, type Gate } from './auth';
 import { applyFault } from './faults';
@@ -17,12 +18,15 @@ export interface ApiDeps extends Gate {
   clock: SimClock;
   control: ControlState;
   dev: boolean;
+  buses: BusLists;
 }
 
 export const API_PREFIX = '/v3/api';
 const FEEDBACK_MAX_CHARS = 2000;
 // The app's stand-in for "position not known yet".
 const DEFAULT_POSITION: LatLng = [27.683625, 85.31874];
+// A route id in its one spelling: no sign, no leading zero, no more digits than a route id has.
+const ROUTE_ID = /^(0|[1-9]\d{0,8})$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,60}$/;
 
 declare module 'fastify' {
@@ -112,16 +116,15 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
       api.get('/stations', async () => ({ error: 0, data: source.city.stations.map(stationWire) }));
 
-      api.get<{ Params: { id: string } }>('/routes/:id/buses', async (request) => {
-        const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-        const positions = source.positions(id, clock.now());
+      api.get<{ Params: { id: string } }>('/routes/:id/buses', async (request, reply) => {
+        if (!ROUTE_ID.test(request.params.id)) return bad(reply, 'The route id is not a route id');
+        const list = deps.buses.current(Number(request.params.id));
         const rider = riderPosition(request);
-        if (rider) {
-          // Nearest first for a rider whose position is known.
-          const away = new Map(positions.map((p) => [p, distanceM(p.point, rider)]));
-          positions.sort((a, b) => away.get(a)! - away.get(b)!);
-        }
-        return { error: 0, data: positions.map(busWire) };
+        if (!rider) return reply.type('application/json; charset=utf-8').send(list.json());
+        // Nearest first for a rider whose position is known.
+        const away = list.positions.map((p, index) => ({ index, m: distanceM(p.point, rider) }));
+        away.sort((a, b) => a.m - b.m);
+        return { error: 0, data: away.map((a) => list.wire[a.index]) };
       });
 
       api.post('/login', async (request, reply) => {

@@ -2,7 +2,14 @@
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RouteBusesModel } from '../../../src/module/data/models/route_buses_model';
-import { CLOCK_START, next, settle, startTestService, type TestService } from '../testing/test_service';
+import {
+  CLOCK_START,
+  next,
+  settle,
+  startTestService,
+  until,
+  type TestService,
+} from '../testing/test_service';
 import { PUSH_INTERVAL_MS } from './positions';
 
 let service: TestService;
@@ -109,5 +116,46 @@ describe('"positions"', () => {
     } finally {
       await live.dispose();
     }
+  });
+});
+
+describe('namespaces', () => {
+  it.each([
+    ['a route the city does not have', '/routes/999/buses'],
+    ['a route id with a leading zero', '/routes/01/buses'],
+    ['a path that is no route namespace', '/routes/1'],
+  ])('refuses %s and keeps nothing of it', async (_what, path) => {
+    const before = service.namespaceCount();
+    const socket = service.socketAt(path);
+    const error = await next<Error>(socket, 'connect_error');
+    expect(error.message).toBe('Invalid namespace');
+    expect(service.namespaceCount()).toBe(before);
+  });
+
+  it('releases a route namespace with its last socket, and makes it again for the next', async () => {
+    const first = service.socket(5);
+    const second = service.socket(5);
+    await Promise.all([connected(first), connected(second)]);
+    expect(service.namespaceCount()).toBe(1);
+    first.disconnect();
+    await settle();
+    expect(service.namespaceCount()).toBe(1);
+    second.disconnect();
+    await until(() => service.namespaceCount() === 0);
+
+    const again = service.socket(5);
+    const seen = await connected(again);
+    expect(seen).toHaveLength(1);
+    service.clock.step(PUSH_INTERVAL_MS);
+    await until(() => seen.length === 2);
+    again.disconnect();
+  });
+
+  it('asks the same tokens on the default namespace', async () => {
+    const tokenless = service.socketAt('/', { org: '', token: '' });
+    expect((await next<Error>(tokenless, 'connect_error')).message).toBe('unauthorized');
+    const signedIn = service.socketAt('/');
+    await next(signedIn, 'connect');
+    signedIn.disconnect();
   });
 });

@@ -1,15 +1,17 @@
 import type { Namespace, Server, Socket } from 'socket.io';
-import type { CitySource } from '../city_source';
 import { organisationAdmitted, userOf, type Gate } from '../api/auth';
+import type { CitySource } from '../city_source';
 import type { ControlState } from '../control/control_state';
 import type { SimClock } from '../simulation/clock';
-import { busWire } from '../simulation/wire';
+import type { ServiceLog } from '../service_log';
+import { PUSH_INTERVAL_MS, type BusLists, type RouteBusList } from './bus_lists';
 
-// One namespace per route, "/routes/{id}/buses". Every two seconds of the service's clock, each namespace
-// with listeners gets "positions" with the route's buses.
+// One namespace per route of the city, "/routes/{id}/buses". Every two seconds of the service's clock, each
+// namespace with listeners gets "positions" with the route's buses. A namespace is made on the first
+// admitted connection and released with its last socket, so unknown or abandoned ids cost nothing.
 
-export const PUSH_INTERVAL_MS = 2000;
-const NAMESPACE = /^\/routes\/(\d{1,9})\/buses$/;
+export { PUSH_INTERVAL_MS };
+const NAMESPACE = /^\/routes\/(0|[1-9]\d{0,8})\/buses$/;
 // A long jump of a manual clock pushes only the last few ticks, not hours of them.
 const MAX_CATCH_UP_TICKS = 10;
 
@@ -19,7 +21,14 @@ interface Deps extends Gate {
   source: CitySource;
   clock: SimClock;
   control: ControlState;
-  log: (line: string) => void;
+  log: ServiceLog;
+  buses: BusLists;
+}
+
+/** The route id of a route namespace's name, in its one canonical spelling; undefined for anything else. */
+export function namespaceRouteId(name: string): number | undefined {
+  const match = NAMESPACE.exec(name);
+  return match ? Number(match[1]) : undefined;
 }
 
 /** A handshake value from the headers, or else from the `auth` payload (browsers cannot set headers). */
@@ -46,15 +55,18 @@ export class PositionStream {
     private readonly io: Server,
     private readonly deps: Deps,
   ) {
-    const parent = io.of(NAMESPACE);
-    parent.use((socket, next) => {
-      const refusal = this.check(socket);
-      if (refusal) {
-        deps.log(`socket refused ${socket.nsp.name}: ${refusal}`);
-        next(new Error(refusal));
-      } else next();
+    const routes = io.of((name, _auth, next) => {
+      const routeId = namespaceRouteId(name);
+      const known = routeId !== undefined && deps.source.city.routeById.has(routeId);
+      if (!known) deps.log.socketRefused(name, 'unknown route');
+      next(null, known);
     });
-    parent.on('connection', (socket) => this.welcome(socket));
+    routes.use((socket, next) => this.admit(socket, this.check(socket), next));
+    routes.on('connection', (socket) => this.welcome(socket));
+    // Nothing is served on the default namespace, but it asks what every other does.
+    const main = io.of('/');
+    main.use((socket, next) => this.admit(socket, this.checkTokens(socket), next));
+    main.on('connection', (socket) => this.deps.log.socketOpened(socket.nsp.name, socket.nsp.sockets.size));
   }
 
   start(): void {
@@ -75,10 +87,17 @@ export class PositionStream {
     this.stopAdvance = undefined;
   }
 
-  /** Ends every connection. */
+  /**
+   * Ends every connection as a lost network does, so each client reconnects by itself to the service that
+   * comes back. A server disconnect would be final for them.
+   */
   close(): void {
-    for (const nsp of this.namespaces.values()) nsp.disconnectSockets(true);
     this.io.engine.close();
+  }
+
+  /** Sockets open on every namespace. */
+  open(): number {
+    return this.io.engine.clientsCount;
   }
 
   /** Pushes the positions at `time` to every route with listeners; returns how many buses went out. */
@@ -86,9 +105,9 @@ export class PositionStream {
     let sent = 0;
     for (const [routeId, nsp] of this.namespaces) {
       if (nsp.sockets.size === 0) continue;
-      const message = this.message(routeId, time);
-      nsp.emit('positions', message);
-      sent += message.data.length;
+      const list = this.deps.buses.at(routeId, time);
+      nsp.emit('positions', message(list));
+      sent += list.wire.length;
     }
     return sent;
   }
@@ -96,7 +115,7 @@ export class PositionStream {
   /** Drops the sockets of one route, or of all routes. Returns how many were dropped. */
   drop(routeId: number | undefined, mode: DropMode = 'transport'): number {
     let dropped = 0;
-    for (const [id, nsp] of this.namespaces) {
+    for (const [id, nsp] of [...this.namespaces]) {
       if (routeId !== undefined && id !== routeId) continue;
       for (const socket of [...nsp.sockets.values()]) {
         // Closing the transport looks like a lost network: the client reconnects by itself. A server
@@ -115,27 +134,31 @@ export class PositionStream {
     return out;
   }
 
-  private message(routeId: number, time: number) {
-    return { error: 0, data: this.deps.source.positions(routeId, time).map(busWire) };
+  /** Route namespaces that exist now (each has at least one socket). */
+  namespaceCount(): number {
+    return this.namespaces.size;
+  }
+
+  private admit(socket: Socket, refusal: string | undefined, next: (error?: Error) => void): void {
+    if (refusal === undefined) return next();
+    this.deps.log.socketRefused(socket.nsp.name, refusal);
+    next(new Error(refusal));
+  }
+
+  private checkTokens(socket: Socket): string | undefined {
+    const org = handshakeValue(socket, 'x-organization-token', ['x-organization-token']);
+    if (!organisationAdmitted(this.deps, org)) return 'unauthorized';
+    const authorization = handshakeValue(socket, 'authorization', ['Authorization', 'authorization']);
+    if (!userOf(this.deps, authorization)) return 'unauthorized';
+    return undefined;
   }
 
   private check(socket: Socket): string | undefined {
-    const match = NAMESPACE.exec(socket.nsp.name);
-    if (!match) return 'unknown namespace';
-    const routeId = Number(match[1]);
-    if (
-      !organisationAdmitted(
-        this.deps,
-        handshakeValue(socket, 'x-organization-token', ['x-organization-token']),
-      )
-    ) {
-      return 'unauthorized';
-    }
-    if (!userOf(this.deps, handshakeValue(socket, 'authorization', ['Authorization', 'authorization']))) {
-      return 'unauthorized';
-    }
+    const routeId = namespaceRouteId(socket.nsp.name)!;
+    const tokens = this.checkTokens(socket);
+    if (tokens) return tokens;
     const claimed = handshakeValue(socket, 'x-route-id', ['x-route-id']);
-    if (typeof claimed !== 'string' || !/^\d{1,9}$/.test(claimed.trim()) || Number(claimed) !== routeId) {
+    if (typeof claimed !== 'string' || namespaceRouteId(`/routes/${claimed.trim()}/buses`) !== routeId) {
       return 'route mismatch';
     }
     if (this.deps.control.socketRefused(routeId)) return 'refused';
@@ -143,12 +166,17 @@ export class PositionStream {
   }
 
   private welcome(socket: Socket): void {
-    const routeId = Number(NAMESPACE.exec(socket.nsp.name)![1]);
-    this.namespaces.set(routeId, socket.nsp);
-    this.deps.log(`socket connect ${socket.nsp.name} (${socket.nsp.sockets.size} listening)`);
-    socket.on('disconnect', (reason) => this.deps.log(`socket disconnect ${socket.nsp.name}: ${reason}`));
+    const nsp = socket.nsp;
+    const routeId = namespaceRouteId(nsp.name)!;
+    this.namespaces.set(routeId, nsp);
+    this.deps.log.socketOpened(nsp.name, nsp.sockets.size);
+    socket.on('disconnect', (reason) => {
+      this.deps.log.socketClosed(nsp.name, reason);
+      // socket.io has let go of an empty namespace by now; so do we.
+      if (nsp.sockets.size === 0 && this.namespaces.get(routeId) === nsp) this.namespaces.delete(routeId);
+    });
     // A newcomer need not wait for the next tick.
-    socket.emit('positions', this.message(routeId, this.deps.clock.now()));
+    socket.emit('positions', message(this.deps.buses.current(routeId)));
   }
 
   private catchUp(from: number, to: number): void {
@@ -165,4 +193,8 @@ export class PositionStream {
       this.nextTick += PUSH_INTERVAL_MS;
     }
   }
+}
+
+function message(list: RouteBusList): { error: 0; data: RouteBusList['wire'] } {
+  return { error: 0, data: list.wire };
 }

@@ -9,6 +9,13 @@ import { startService, type RunningService, type ServiceOptions } from '../serve
 export const TEST_ORG_TOKEN = 'TEST0ORG0TOKEN0000000000000000AB';
 export const CLOCK_START = Date.UTC(2026, 4, 12, 8, 30);
 
+export interface SocketOptions {
+  token?: string;
+  org?: string;
+  routeHeader?: string;
+  via?: 'headers' | 'auth';
+}
+
 export interface TestService extends RunningService {
   dbPath: string;
   dir: string;
@@ -18,10 +25,9 @@ export interface TestService extends RunningService {
   headers(extra?: Record<string, string>, token?: string): Record<string, string>;
   get(path: string, headers?: Record<string, string>): Promise<Response>;
   send(method: string, path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
-  socket(
-    routeId: number,
-    options?: { token?: string; org?: string; routeHeader?: string; via?: 'headers' | 'auth' },
-  ): Socket;
+  socket(routeId: number, options?: SocketOptions): Socket;
+  /** A socket on any namespace path, with the same handshake values. */
+  socketAt(path: string, options?: SocketOptions): Socket;
   /** Closes the service and removes its files. */
   dispose(): Promise<void>;
 }
@@ -48,6 +54,22 @@ export async function startTestService(
     authorization: `Bearer ${bearer}`,
     ...extra,
   });
+  const socketAt = (path: string, o: SocketOptions = {}): Socket => {
+    const values = {
+      'x-organization-token': o.org ?? service.orgToken,
+      Authorization: `Bearer ${o.token ?? token}`,
+      'x-route-id': o.routeHeader ?? '',
+    };
+    const socket = io(service.url + path, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+      ...(o.via === 'auth' ? { auth: values } : { extraHeaders: values }),
+    });
+    sockets.push(socket);
+    return socket;
+  };
   return {
     ...service,
     dbPath,
@@ -62,21 +84,9 @@ export async function startTestService(
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
     socket(routeId, o = {}) {
-      const values = {
-        'x-organization-token': o.org ?? service.orgToken,
-        Authorization: `Bearer ${o.token ?? token}`,
-        'x-route-id': o.routeHeader ?? String(routeId),
-      };
-      const socket = io(`${service.url}/routes/${routeId}/buses`, {
-        transports: ['websocket'],
-        forceNew: true,
-        reconnectionDelay: 50,
-        reconnectionDelayMax: 100,
-        ...(o.via === 'auth' ? { auth: values } : { extraHeaders: values }),
-      });
-      sockets.push(socket);
-      return socket;
+      return socketAt(`/routes/${routeId}/buses`, { routeHeader: String(routeId), ...o });
     },
+    socketAt,
     async dispose() {
       for (const socket of sockets) socket.disconnect();
       await service.close();
@@ -94,6 +104,15 @@ export function next<T = unknown>(socket: Socket, event: string, timeoutMs = 500
       resolve(value);
     });
   });
+}
+
+/** Resolves once `check` holds, looking every few milliseconds; fails after `timeoutMs`. */
+export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`not so within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /** Lets the sockets and timers of the loop run for a moment. */

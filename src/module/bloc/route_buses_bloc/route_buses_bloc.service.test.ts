@@ -57,6 +57,7 @@ beforeAll(async () => {
     port: 0,
     dbPath: ':memory:',
     dev: true,
+    verbose: true,
     log: (line) => {
       requests.push(line);
       requestTimes.push(Date.now());
