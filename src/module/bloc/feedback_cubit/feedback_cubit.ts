@@ -15,12 +15,26 @@ export const SENDING_FEEDBACK_MESSAGE = 'Sending Feedback...';
  * only one the page hears of, since later successes emit an equal state.
  */
 export class FeedbackCubit extends Cubit<FeedbackState> {
+  /**
+   * What the rider has typed and not sent yet, kept in memory for the run (never stored, never beside
+   * the token), so a sign-out by a 401 or the closed app of a 503 does not lose it.
+   */
+  private draftText = '';
+
   constructor(
     private readonly commonRepository: CommonRepository,
     private readonly appBloc: AppBloc,
     private readonly reachable: Reachability = reachability(),
   ) {
     super(new FeedbackInitial());
+  }
+
+  get draft(): string {
+    return this.draftText;
+  }
+
+  keepDraft(text: string): void {
+    this.draftText = text;
   }
 
   async postFeedback(text: string): Promise<void> {
@@ -33,6 +47,7 @@ export class FeedbackCubit extends Cubit<FeedbackState> {
     result.fold(
       (error) => this.appBloc.add(new AppErrorEvent(error)),
       () => {
+        if (this.draftText === text) this.draftText = '';
         this.appBloc.add(new AppEmitEvent(new AppEmitState(false)));
         this.emit(new FeedbackState(true));
       },

@@ -45,6 +45,23 @@ describe('CommonRepository.postFeedback', () => {
     expect(request?.headers['content-type']).toMatch(/^application\/json/);
   });
 
+  it.each<[string, { text: string; headers?: Record<string, string> }]>([
+    [
+      'a page sent as HTML',
+      { text: '<h1>Welcome</h1>', headers: { 'content-type': 'text/html; charset=utf-8' } },
+    ],
+    [
+      'a page with no type of its own',
+      { text: '\n<!DOCTYPE html><html><body>Log in to the Wi-Fi</body></html>' },
+    ],
+  ])(
+    'does not take a 2xx that is a web page (%s) as sent: a portal answered, not the service',
+    async (_name, reply) => {
+      server().route('POST', '/v3/api/feedback', { status: 200, ...reply });
+      expect(outcome(await setUp().postFeedback('hello')).error).toBe(AppErrorNoInternetConnection.instance);
+    },
+  );
+
   it('turns a 401 into the unauthenticated error', async () => {
     server().route('POST', '/v3/api/feedback', { status: 401, body: {} });
     expect(outcome(await setUp().postFeedback('x')).error).toBe(AppErrorUserUnauthenticated.instance);

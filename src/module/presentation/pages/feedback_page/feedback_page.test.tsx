@@ -5,7 +5,7 @@ import { AppEmitState, AppErrorState, type AppState } from '../../../bloc/app_bl
 import { FeedbackCubit } from '../../../bloc/feedback_cubit/feedback_cubit';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { appPreferences } from '../../../core/app/dependency_injection';
-import { AppErrorServerDown } from '../../../core/network/error_handler';
+import { AppErrorServerDown, AppErrorUserUnauthenticated } from '../../../core/network/error_handler';
 import { createPlainClient } from '../../../core/network/http_client';
 import { CommonRemoteDatasource } from '../../../data/data_sources/common_remote_datasource';
 import { CommonRepository } from '../../../data/repository/common_repository';
@@ -181,6 +181,34 @@ describe('FeedbackPage sending', () => {
     expect((reports.at(-1) as AppErrorState).error).toBe(AppErrorServerDown.instance);
     expect(thankYou()).toBeNull();
     expect(field.value).toBe('Too crowded');
+  });
+});
+
+describe('FeedbackPage typed text', () => {
+  it.each([
+    ['a 401 signs the rider out', AppErrorUserUnauthenticated.instance],
+    ['a 503 closes the app', AppErrorServerDown.instance],
+  ])('is back in the field when the rider returns to feedback after %s', async (_name, failure) => {
+    service.failWith = failure;
+    const first = await openPage();
+    await first.user.type(first.field, 'Bus 7 skipped my stop');
+    await first.user.click(first.submit);
+    await serviceAnswers();
+    cleanup();
+    const again = await openPage();
+    expect(again.field.value).toBe('Bus 7 skipped my stop');
+  });
+
+  it('is kept while typing with nothing sent, and gone after it was sent', async () => {
+    const first = await openPage();
+    await first.user.type(first.field, 'Half a thought');
+    cleanup();
+    const second = await openPage();
+    expect(second.field.value).toBe('Half a thought');
+    await second.user.click(second.submit);
+    await serviceAnswers();
+    cleanup();
+    expect((await openPage()).field.value).toBe('');
   });
 });
 

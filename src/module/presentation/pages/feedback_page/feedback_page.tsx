@@ -27,13 +27,13 @@ export function FeedbackPage() {
   const route = useRoute();
   const fieldId = useId();
   const input = useRef<HTMLInputElement>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => cubit.draft);
   const [error, setError] = useState<string | undefined>(undefined);
 
   useBlocListener(cubit, (state: FeedbackState) => {
     if (!state.isSent) return;
     void CustomDialog.showGeneralPopup();
-    setText('');
+    setText(cubit.draft);
   });
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -76,7 +76,11 @@ export function FeedbackPage() {
               enterKeyHint="send"
               aria-invalid={error ? true : undefined}
               aria-describedby={describedBy}
-              onChange={(event) => setText(event.target.value.slice(0, FEEDBACK_MAX_LENGTH))}
+              onChange={(event) => {
+                const typed = event.target.value.slice(0, FEEDBACK_MAX_LENGTH);
+                setText(typed);
+                cubit.keepDraft(typed);
+              }}
             />
             <div className="feedback-field__help">
               <span
