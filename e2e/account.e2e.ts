@@ -193,20 +193,27 @@ test('the banner pop-up shows once per run, turns by itself, opens only web link
   await page.mouse.click(195, 30);
   await expect(popup).toBeVisible();
 
+  // There is no internet here: the banner's own address answers from the test, so the new tab must
+  // show exactly that page, not any error page.
+  await page
+    .context()
+    .route('https://example.com/dorvane/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Welcome to Dorvane</title>' }),
+    );
   const opened = page.context().waitForEvent('page');
   await popup.getByRole('button', { name: 'Banner 1 of 3' }).click();
   const tab = await opened;
-  // There is no internet here: the browser shows its error page for the address it was given.
-  await expect.poll(() => tab.url()).not.toBe('about:blank');
-  expect(tab.url()).toMatch(/^https:\/\/example\.com\/dorvane\/welcome|^chrome-error:/);
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe('https://example.com/dorvane/welcome');
+  await expect(tab).toHaveTitle('Welcome to Dorvane');
   await tab.close();
   await page.bringToFront();
 
   await expect(shown).toHaveAttribute('aria-label', 'Banner 2 of 3', { timeout: 7000 });
-  const pages = page.context().pages().length;
+  // Any tab the "javascript:" link opened would show up by the end of the steps that follow.
+  const openedLater: string[] = [];
+  page.context().on('page', (other) => openedLater.push(other.url()));
   await popup.getByRole('button', { name: 'Banner 2 of 3' }).click();
-  await page.waitForTimeout(500);
-  expect(page.context().pages()).toHaveLength(pages);
   await expect(popup).toBeVisible();
 
   await app.swipe('left');
@@ -216,13 +223,19 @@ test('the banner pop-up shows once per run, turns by itself, opens only web link
 
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(popup).toHaveCount(0);
+  expect(openedLater).toEqual([]);
 
   // Rebuilding the home page (a language switch, a visit to another page) never brings it back.
   await openProfile(app);
   await profileSheet(page).getByRole('button', { name: 'Language' }).click();
   await page.getByRole('dialog', { name: 'Language' }).getByText('नेपाली').click();
   await back(page);
-  await page.waitForTimeout(1000);
+  // The home page built again, in Nepali: a pop-up it brought back would be on screen by now.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ne-NP');
+  await expect(app.gatePage('home').getByText('बस बिसौनी खोज्नुहोस्')).toBeVisible();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await expect(popup).toHaveCount(0);
 
   // A new run shows it again.

@@ -10,7 +10,7 @@ import { DioFactory } from '../../core/network/dio_factory';
 import type { AppError } from '../../core/network/error_handler';
 import { SocketController } from '../../core/socket_controllers/socket_controller';
 import { busPosition, MapUtils } from '../../core/utils/map_utils';
-import { systemTicker } from '../../core/utils/ticker';
+import { systemTicker, type Ticker } from '../../core/utils/ticker';
 import { RouteRemoteDatasource } from '../../data/data_sources/route_remote_datasource';
 import { RouteRepository } from '../../data/repository/route_repository';
 import { AppConfig } from '../../flavors/config/app_config';
@@ -28,7 +28,6 @@ import type { RouteBusesState } from './route_buses_state';
 
 let service: RunningService;
 const requests: string[] = [];
-const requestTimes: number[] = [];
 const errors: AppError[] = [];
 let selectedRouteId: SelectedRouteIdCubit;
 let socketStatus: UseSocketStatusCubit;
@@ -60,7 +59,6 @@ beforeAll(async () => {
     verbose: true,
     log: (line) => {
       requests.push(line);
-      requestTimes.push(Date.now());
     },
   });
   const { token } = service.createSession('rider@riders.test');
@@ -81,14 +79,21 @@ beforeAll(async () => {
     organizationToken: service.orgToken,
     token: () => preferences.isUserLoggedIn(),
   });
-  bloc = new RouteBusesBloc(new RouteRepository(preferences, new RouteRemoteDatasource()), {
+  const repository = new RouteRepository(preferences, new RouteRemoteDatasource());
+  const source = {
+    getRouteBuses: (routeId: number) => {
+      fetchTicks.push({ routeId, tick: ticker.inTick });
+      return repository.getRouteBuses(routeId);
+    },
+  };
+  bloc = new RouteBusesBloc(source, {
     selectedRouteId,
     useSocketStatus: socketStatus,
     directionOf: () => undefined,
     reportError,
     reportLink: () => {},
     stream: socketControllerStream(socket),
-    ticker: systemTicker,
+    ticker,
   });
   LocationUtils.userLocation = USER;
 });
@@ -99,13 +104,37 @@ afterAll(async () => {
   await service.close();
 });
 
+/** The wall clock's ticks, telling which tick is being handled while its listeners run. */
+class WatchedTicker implements Ticker {
+  /** The time of the tick whose listeners are running; undefined between ticks. */
+  inTick: number | undefined;
+  now = systemTicker.now;
+  wait = systemTicker.wait;
+  everySecond(onTick: (now: number) => void): () => void {
+    return systemTicker.everySecond((now) => {
+      this.inTick = now;
+      try {
+        onTick(now);
+      } finally {
+        this.inTick = undefined;
+      }
+    });
+  }
+}
+
+const ticker = new WatchedTicker();
+/** For each bus fetch, its route and the tick that asked for it (undefined: not a tick). */
+const fetchTicks: { routeId: number; tick: number | undefined }[] = [];
+const actingSecond = (time: number | undefined) =>
+  time === undefined ? undefined : new Date(time).getSeconds() % 5;
+
 describe('RouteBusesBloc with the local service', () => {
   it('in socket mode shows the REST picture, then publishes the pushed positions nearest first; cancel closes the socket', async () => {
     const states: RouteBusesState[] = [];
-    const stateTimes: number[] = [];
+    const stateTicks: (number | undefined)[] = [];
     bloc.subscribe((state) => {
       states.push(state);
-      stateTimes.push(Date.now());
+      stateTicks.push(ticker.inTick);
     });
     selectedRouteId.setSelectedRouteId(1);
     bloc.add(new RouteBusesSocketConnectEvent(1));
@@ -119,7 +148,7 @@ describe('RouteBusesBloc with the local service', () => {
     const published = states.length;
     await until(() => states.length > published, 'a publish at an acting tick');
     const pushed = states.at(-1) as RouteBusesState;
-    expect(new Date(stateTimes.at(-1) as number).getSeconds() % 5).toBe(0);
+    expect(actingSecond(stateTicks.at(-1))).toBe(0);
     expect(busRequests(1)).toBe(1);
 
     const expectedIds = service.source.positions(1, Date.now()).map((p) => p.bus.id);
@@ -150,8 +179,11 @@ describe('RouteBusesBloc with the local service', () => {
     bloc.add(new RouteBusesSocketConnectEvent(2));
     await until(() => busRequests(2) === 1, 'the fetch on the route change');
     await until(() => busRequests(2) === 2, 'the poll of the next acting tick');
-    const answeredAt = requestTimes[requests.findLastIndex((line) => line.includes('/routes/2/buses'))];
-    expect(new Date(answeredAt as number).getSeconds() % 5).toBe(0);
+    // The first fetch follows the route change; the next comes from a tick at a second divisible by 5.
+    const [onChange, ...polls] = fetchTicks.filter((f) => f.routeId === 2);
+    expect(onChange?.tick).toBeUndefined();
+    expect(polls.length).toBeGreaterThan(0);
+    expect(polls.map((f) => actingSecond(f.tick))).toEqual(polls.map(() => 0));
     await until(() => states.length > 0, 'a published list');
     const ids = service.source.positions(2, Date.now()).map((p) => p.bus.id);
     expect(

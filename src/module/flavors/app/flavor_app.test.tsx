@@ -241,6 +241,8 @@ describe('FlavorApp start', () => {
   );
 
   it('sets the status HUD up as the app uses it', async () => {
+    // Settings unlike the app's, so only the root's own set-up can make them right.
+    StatusHud.configure({ displayMs: 1, style: 'light', indicatorSize: 1, radius: 1 });
     await renderRoot();
     expect(StatusHud.settings).toEqual({ displayMs: 500, style: 'dark', indicatorSize: 45, radius: 8 });
   });

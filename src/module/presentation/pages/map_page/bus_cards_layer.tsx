@@ -12,7 +12,13 @@ import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import { StatusHud } from '../../widgets/overlay/status_hud';
 import { MaskIcon } from '../../widgets/route_card/mask_icon';
 import { cubicBezier } from './animated_markers';
-import { cardHeightFor, carouselAspectRatio, carouselMoveFor, isNearCard } from './map_page_rules';
+import {
+  cardCentred,
+  cardHeightFor,
+  carouselAspectRatio,
+  carouselMoveFor,
+  isNearCard,
+} from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
 import { SpeedIcon } from './speed_icon';
 import { PositionAgeText } from '../../widgets/position_age/position_age_text';
@@ -196,12 +202,11 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
       const reason = lastInput.current;
       currentIndex.current = index;
       setNearIndex(index);
-      isManual.setCarouselIsManual(reason === 'manual');
       logger.d(`carousel reason: ${reason}`);
-      const bus = busesRef.current[index];
-      if (!bus) return;
-      if (reason === 'manual') selectedBus.setSelectedBus(bus);
-      paddingCubit.changeBottomPadding(cardHeightFor(bus));
+      const centred = cardCentred(reason, busesRef.current[index]);
+      isManual.setCarouselIsManual(centred.isManual);
+      if (centred.select) selectedBus.setSelectedBus(centred.select);
+      if (centred.bottomPadding !== undefined) paddingCubit.changeBottomPadding(centred.bottomPadding);
     };
     const onPointerDown = () => {
       lastInput.current = 'manual';

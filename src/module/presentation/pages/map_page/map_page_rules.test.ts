@@ -8,6 +8,7 @@ import {
   busesByNumber,
   busToSelect,
   buttonsBottom,
+  cardCentred,
   cardHeightFor,
   carouselAspectRatio,
   carouselMoveFor,
@@ -69,6 +70,39 @@ describe('the cards and the buttons', () => {
       expect(isNearCard(index, current, count, loop)).toBe(built);
     },
   );
+});
+
+describe('a card coming to the middle', () => {
+  const withCall = RouteBusModel.fromMap(busJson({ id: 1, driver_number: '9800000001' }));
+  const withoutCall = RouteBusModel.fromMap(busJson({ id: 2, driver_number: '' }));
+  it.each([
+    [
+      'a swipe, to a card with "Call"',
+      'manual',
+      withCall,
+      { isManual: true, select: withCall, bottomPadding: 270 },
+    ],
+    [
+      'a swipe, to a card without',
+      'manual',
+      withoutCall,
+      { isManual: true, select: withoutCall, bottomPadding: 220 },
+    ],
+    [
+      'a move the map asked for',
+      'controller',
+      withCall,
+      { isManual: false, select: undefined, bottomPadding: 270 },
+    ],
+    [
+      'a swipe past the last bus',
+      'manual',
+      undefined,
+      { isManual: true, select: undefined, bottomPadding: undefined },
+    ],
+  ] as const)('after %s', (_name, reason, bus, expected) => {
+    expect(cardCentred(reason, bus)).toEqual(expected);
+  });
 });
 
 describe('the selection', () => {

@@ -23,6 +23,25 @@ export function cardHeightFor(bus: RouteBusModel): number {
   return bus.driverNumber !== '' ? 270 : 220;
 }
 
+/** What a card coming to the middle of the carousel does, by what moved it there. */
+export interface CardCentred {
+  /** Whether the cards now follow the rider rather than the map. */
+  readonly isManual: boolean;
+  /** The bus to select: the rider's swipe selects its card's bus; a move the map asked for selects none. */
+  readonly select: RouteBusModel | undefined;
+  /** The map's bottom padding for the card; none when there is no card. */
+  readonly bottomPadding: number | undefined;
+}
+
+export function cardCentred(reason: 'manual' | 'controller', bus: RouteBusModel | undefined): CardCentred {
+  const manual = reason === 'manual';
+  return {
+    isManual: manual,
+    select: manual ? bus : undefined,
+    bottomPadding: bus ? cardHeightFor(bus) : undefined,
+  };
+}
+
 /** The carousel's width to height: flatter once the padding has been set for a card without "Call". */
 export function carouselAspectRatio(bottomPadding: number): number {
   return bottomPadding < 245 ? 7 / 3 : 1.8;
