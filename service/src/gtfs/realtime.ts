@@ -160,6 +160,7 @@ export class RealtimeVehicles implements LiveVehicles {
   private updates = new Map<string, StopTimeUpdate[]>();
   private lastVehicles: FeedMessage | undefined;
   private readonly ids = new Map<string, number>();
+  private readonly taken = new Set<number>();
   private readonly pollers: FeedPoller[] = [];
 
   constructor(
@@ -196,10 +197,10 @@ export class RealtimeVehicles implements LiveVehicles {
   private idOf(key: string): number {
     let id = this.ids.get(key);
     if (id === undefined) {
-      const taken = new Set(this.ids.values());
       id = stableIds([key]).get(key)!;
-      while (taken.has(id)) id += 1;
+      while (this.taken.has(id)) id += 1;
       this.ids.set(key, id);
+      this.taken.add(id);
     }
     return id;
   }
