@@ -66,6 +66,11 @@ function tapAt(x: number, y: number): void {
 }
 
 const element = (id: string) => container.querySelector<HTMLElement>(`[data-marker-id="${id}"]`);
+/** Where Leaflet put a marker's element, as it wrote it. */
+const place = (id: string) => {
+  const style = element(id)?.style;
+  return style ? `${style.transform}|${style.left}|${style.top}` : undefined;
+};
 
 afterEach(() => {
   map?.dispose();
@@ -213,6 +218,35 @@ describe('the Leaflet map', () => {
     open(overrides);
     expect(container.querySelector('.leaflet-control-attribution')).toBeNull();
     expect(container.classList.contains('map-view--no-tiles')).toBe(overrides.tileUrl === '');
+  });
+
+  it('makes a second map in a container whose first map was not disposed yet, in its place', () => {
+    const first = open();
+    const second = createLeafletMap(container, options());
+    map = second;
+    second.setMarkers([marker('s1', { flat: false, icon: undefined })]);
+    expect(container.querySelectorAll('.leaflet-map-pane')).toHaveLength(1);
+    expect(element('s1')).not.toBeNull();
+    expect(() => first.dispose()).not.toThrow();
+    expect(element('s1')).not.toBeNull();
+  });
+
+  it('puts a marker whose last moves changed no pixel exactly where it is once the zoom changes', async () => {
+    const leaflet = open({ maxZoom: 20 });
+    const start = new LatLng(27.69, 85.32);
+    // A twentieth of a pixel at the first zoom, 14; over three pixels at zoom 20.
+    const moved = new LatLng(27.69, 85.320005);
+    leaflet.setMarkers([marker('a', { flat: false, position: start })]);
+    leaflet.moveMarkers([{ id: 'a', latitude: moved.latitude, longitude: moved.longitude, rotation: 90 }]);
+    const before = place('a');
+    await leaflet.animateCamera({ target: start, zoom: 20, bearing: 0, tilt: 0 });
+    await vi.waitFor(() => expect(leaflet.getZoomLevel()).toBe(20), { timeout: 5_000 });
+    leaflet.setMarkers([
+      marker('a', { flat: false, position: moved }),
+      marker('b', { flat: false, position: moved }),
+    ]);
+    expect(place('a')).toBe(place('b'));
+    expect(place('a')).not.toBe(before);
   });
 
   it('reads the overall saturation of the style rules', () => {

@@ -119,6 +119,9 @@ class LeafletMapController implements MapController {
       this.attribution?.classList.add('map-view__attribution');
       this.placeAttribution();
     }
+    // Moves that changed no pixel were not written: a new zoom would show them off by as many pixels
+    // as it magnifies, so every marker is put where it really is.
+    map.on('zoomend viewreset', () => this.placeMarkersExactly());
     const flatPane = map.createPane(FLAT_MARKER_PANE);
     flatPane.style.zIndex = '620';
     const locationPane = map.createPane(MY_LOCATION_PANE);
@@ -257,6 +260,20 @@ class LeafletMapController implements MapController {
       shown.pixelY = y;
       shown.marker.setLatLng([move.latitude, move.longitude]);
       if (this.openId === move.id) this.popup.setLatLng([move.latitude, move.longitude]);
+    }
+  }
+
+  private placeMarkersExactly(): void {
+    if (this.disposed) return;
+    for (const shown of this.markers.values()) {
+      const written = shown.marker.getLatLng();
+      if (written.lat !== shown.latitude || written.lng !== shown.longitude) {
+        shown.marker.setLatLng([shown.latitude, shown.longitude]);
+        if (this.openId === shown.spec.id) this.popup.setLatLng([shown.latitude, shown.longitude]);
+      }
+      const point = this.map.latLngToLayerPoint([shown.latitude, shown.longitude]);
+      shown.pixelX = Math.round(point.x);
+      shown.pixelY = Math.round(point.y);
     }
   }
 
@@ -598,9 +615,15 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The live map of each container, so a second map made for it (a double mount) replaces the first. */
+const mapsOf = new WeakMap<HTMLElement, LeafletMapController>();
+
 /** A Leaflet map in `container`, reported created at once. */
 export function createLeafletMap(container: HTMLElement, options: MapOptions): MapController {
   const { initialCamera: camera } = options;
+  // A view mounted twice in a row (React's development double mount) asks again before its first map
+  // was disposed; that first one's owner has already let it go.
+  mapsOf.get(container)?.dispose();
   const map = L.map(container, {
     zoomControl: false,
     attributionControl: false,
@@ -630,6 +653,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
     new PaperGrid({ tileSize: 128, updateWhenIdle: false, keepBuffer: 4 }).addTo(map);
   }
   const controller = new LeafletMapController(map, container, options);
+  mapsOf.set(container, controller);
   // The first camera sits in the padded middle like every later one.
   const zoom = Math.min(options.maxZoom, Math.max(options.minZoom, camera.zoom));
   map.setView([camera.target.latitude, camera.target.longitude], zoom, { animate: false });

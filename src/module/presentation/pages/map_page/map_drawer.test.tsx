@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import {
   RouteDirectionAddEvent,
@@ -95,6 +95,37 @@ describe('the drawer of all routes', () => {
     expect(document.querySelector('.map-page')).not.toBeNull();
     // Once it has slid away, the closed panel holds no list at all.
     await waitFor(() => expect(drawer().querySelector('.map-drawer__content')).toBeNull());
+  });
+
+  it('refreshes the routes on a 300 px pull by touch from the top of the list, taking the move from the scroll', async () => {
+    const s = await renderMapScreen(<main>Home page</main>, { routes: [r1(), r2(), r3()] });
+    await openMap(s, r1());
+    const panel = await openDrawer(s, 'All routes');
+    const list = panel.querySelector('.pull-to-refresh') as HTMLElement;
+    const sent = vi.spyOn(s.routeBloc, 'add');
+    const at = (y: number) => [{ identifier: 7, clientX: 200, clientY: y }];
+    fireEvent.touchStart(list, { touches: at(100), changedTouches: at(100) });
+    const moves = [130, 200, 300, 400].map((y) =>
+      fireEvent.touchMove(list, { touches: at(y), changedTouches: at(y), cancelable: true }),
+    );
+    // fireEvent answers false once the move's default (the scroll) was prevented.
+    expect(moves).toEqual([false, false, false, false]);
+    fireEvent.touchEnd(list, { touches: [], changedTouches: at(400) });
+    expect(sent.mock.calls.map(([event]) => event.constructor.name)).toEqual(['RouteGetEvent']);
+  });
+
+  it('does not refresh on a short pull or an upward move', async () => {
+    const s = await renderMapScreen(<main>Home page</main>, { routes: [r1(), r2()] });
+    await openMap(s, r1());
+    const list = (await openDrawer(s, 'All routes')).querySelector('.pull-to-refresh') as HTMLElement;
+    const sent = vi.spyOn(s.routeBloc, 'add');
+    const at = (y: number) => [{ identifier: 3, clientX: 200, clientY: y }];
+    for (const to of [150, 20]) {
+      fireEvent.touchStart(list, { touches: at(100), changedTouches: at(100) });
+      fireEvent.touchMove(list, { touches: at(to), changedTouches: at(to), cancelable: true });
+      fireEvent.touchEnd(list, { touches: [], changedTouches: at(to) });
+    }
+    expect(sent).not.toHaveBeenCalled();
   });
 
   it('builds no list while closed, whatever the buses published meanwhile', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -13,48 +13,77 @@ export interface PullToRefreshProps {
 
 /**
  * A list that a downward pull from its top refreshes. The refresh is only started: the indicator goes
- * away by itself without waiting for it.
+ * away by itself without waiting for it. It follows the finger by touch events: the browser cancels a
+ * pointer as soon as it takes a move for a scroll, which a pull at the top of a list always is.
  */
 export function PullToRefresh({ onRefresh, className, label, children }: PullToRefreshProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const start = useRef<{ y: number; id: number } | undefined>(undefined);
+  const refresh = useRef(onRefresh);
   const [pull, setPull] = useState(0);
   const [spinning, setSpinning] = useState(false);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType !== 'touch' || (listRef.current?.scrollTop ?? 0) > 0) return;
-    start.current = { y: event.clientY, id: event.pointerId };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const from = start.current;
-    if (!from || from.id !== event.pointerId) return;
-    const distance = event.clientY - from.y;
-    if (distance <= 0 || (listRef.current?.scrollTop ?? 0) > 0) {
-      setPull(0);
-      return;
-    }
-    setPull(Math.min(MAX_PULL_PX, distance * 0.6));
-  };
-  const onPointerEnd = () => {
-    if (!start.current) return;
-    start.current = undefined;
-    if (pull >= TRIGGER_PX * 0.6) {
-      onRefresh();
-      setSpinning(true);
-      setTimeout(() => setSpinning(false), SHOWN_MS);
-    }
-    setPull(0);
-  };
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let start: { y: number; id: number } | undefined;
+    let pulled = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const atTop = () => (listRef.current?.scrollTop ?? 0) <= 0;
+    const show = (value: number) => {
+      pulled = value;
+      setPull(value);
+    };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.changedTouches[0];
+      if (event.touches.length !== 1 || !touch || !atTop()) return;
+      start = { y: touch.clientY, id: touch.identifier };
+    };
+    const onMove = (event: TouchEvent) => {
+      if (!start) return;
+      const from = start;
+      const touch = [...event.touches].find((t) => t.identifier === from.id);
+      if (!touch) return;
+      const distance = touch.clientY - from.y;
+      if (distance <= 0 || !atTop()) {
+        show(0);
+        return;
+      }
+      // The pull is ours, not the list's scroll (nor the page's own pull).
+      if (event.cancelable) event.preventDefault();
+      show(Math.min(MAX_PULL_PX, distance * 0.6));
+    };
+    const onEnd = () => {
+      if (!start) return;
+      start = undefined;
+      if (pulled >= TRIGGER_PX * 0.6) {
+        refresh.current();
+        setSpinning(true);
+        clearTimeout(timer);
+        timer = setTimeout(() => setSpinning(false), SHOWN_MS);
+      }
+      show(0);
+    };
+    root.addEventListener('touchstart', onStart, { passive: true });
+    root.addEventListener('touchmove', onMove, { passive: false });
+    root.addEventListener('touchend', onEnd);
+    root.addEventListener('touchcancel', onEnd);
+    return () => {
+      clearTimeout(timer);
+      root.removeEventListener('touchstart', onStart);
+      root.removeEventListener('touchmove', onMove);
+      root.removeEventListener('touchend', onEnd);
+      root.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
 
   const offset = spinning ? 40 : pull;
   return (
-    <div
-      className={['pull-to-refresh', className].filter(Boolean).join(' ')}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div ref={rootRef} className={['pull-to-refresh', className].filter(Boolean).join(' ')}>
       <div
         className={`pull-to-refresh__indicator${spinning ? ' pull-to-refresh__indicator--spinning' : ''}`}
         style={{
