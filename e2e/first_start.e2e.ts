@@ -58,3 +58,15 @@ test('a first start: introduction with swipes, sign-in through the account choos
   expect(login[0]!.postDataJSON()).toMatchObject({ accessToken: `dev:${DEV_ACCOUNTS[1]!.email}` });
   await app.screenshot('signed-in');
 });
+
+test('a translation table that cannot be loaded ends start-up on the could-not-start screen', async ({
+  app,
+  page,
+}) => {
+  await page.route('**/assets/translations/*.json', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/');
+  await expect(page.getByText('Dorvane City Bus could not start.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+  await expect(page.locator('.gate-page')).toHaveCount(0);
+  await app.screenshot('start-failed');
+});
