@@ -249,6 +249,37 @@ describe('the Leaflet map', () => {
     expect(place('a')).not.toBe(before);
   });
 
+  it('keeps a camera move going to its target when the bottom padding changes on the way', async () => {
+    const leaflet = open();
+    const target = new LatLng(27.7, 85.34);
+    leaflet.setMarkers([marker('bus', { position: target })]);
+    const at = () => leaflet.flatMarkerPoints().find((p) => p.id === 'bus');
+    /** Until the camera has stood still for a few frames. */
+    const settled = async () => {
+      let last = '';
+      let still = 0;
+      await vi.waitFor(
+        () => {
+          const now = JSON.stringify(at());
+          still = now === last ? still + 1 : 0;
+          last = now;
+          expect(still).toBeGreaterThanOrEqual(5);
+        },
+        { timeout: 5_000, interval: 50 },
+      );
+    };
+    await leaflet.animateCamera({ target, zoom: 14, bearing: 0, tilt: 0 });
+    leaflet.setBottomPadding(270);
+    await settled();
+    const interrupted = at();
+    // The same move again, undisturbed: where the camera should have ended the first time.
+    await leaflet.animateCamera({ target, zoom: 14, bearing: 0, tilt: 0 });
+    await settled();
+    const undisturbed = at();
+    expect(Math.abs((interrupted?.x ?? NaN) - (undisturbed?.x ?? NaN))).toBeLessThan(1);
+    expect(Math.abs((interrupted?.y ?? NaN) - (undisturbed?.y ?? NaN))).toBeLessThan(1);
+  });
+
   it('reads the overall saturation of the style rules', () => {
     expect(
       overallSaturation(

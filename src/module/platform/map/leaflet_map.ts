@@ -103,6 +103,8 @@ class LeafletMapController implements MapController {
   /** The flat markers, unless they are drawn as elements. */
   private readonly canvas: CanvasMarkerLayer | undefined;
   private disposed = false;
+  /** Where the camera is headed while it moves there. */
+  private flight: { target: LatLng; zoom: number } | undefined;
 
   constructor(
     private readonly map: L.Map,
@@ -163,12 +165,24 @@ class LeafletMapController implements MapController {
   }
 
   animateCamera(camera: CameraPosition): Promise<void> {
-    const zoom = this.clampZoom(camera.zoom);
-    const center = this.centerFor(camera.target, zoom);
-    if (zoom === this.map.getZoom())
-      this.map.panTo(center, { animate: true, duration: 0.6, easeLinearity: 0.3 });
-    else this.map.flyTo(center, zoom, { duration: 0.8 });
+    this.fly(camera.target, this.clampZoom(camera.zoom), 0.6);
     return Promise.resolve();
+  }
+
+  /** Moves the camera to `target` at `zoom`, remembering where it is headed until it gets there. */
+  private fly(target: LatLng, zoom: number, panSeconds: number): void {
+    const center = this.centerFor(target, zoom);
+    const flight = { target, zoom };
+    this.flight = flight;
+    if (zoom === this.map.getZoom())
+      this.map.panTo(center, { animate: true, duration: panSeconds, easeLinearity: 0.3 });
+    else this.map.flyTo(center, zoom, { duration: 0.8 });
+    // After the move is asked for: stopping an earlier one ends that one's move at once.
+    const landed = () => {
+      if (this.flight === flight) this.flight = undefined;
+    };
+    if (this.map.getCenter().equals(center) && this.map.getZoom() === zoom) landed();
+    else this.map.once('moveend', landed);
   }
 
   isMarkerInfoWindowShown(markerId: string): boolean {
@@ -347,11 +361,14 @@ class LeafletMapController implements MapController {
 
   setBottomPadding(pixels: number): void {
     if (pixels === this.bottomPadding) return;
-    const zoom = this.map.getZoom();
-    const target = this.currentTarget();
+    // A camera on its way somewhere keeps going there, now with the new padding: taking where it is
+    // mid-way as the target would stop it short.
+    const flight = this.flight;
+    const zoom = flight ? flight.zoom : this.map.getZoom();
+    const target = flight ? flight.target : this.currentTarget();
     this.bottomPadding = pixels;
     this.placeAttribution();
-    this.map.panTo(this.centerFor(target, zoom), { animate: true, duration: 0.25 });
+    this.fly(target, zoom, 0.25);
   }
 
   private placeAttribution(): void {
