@@ -188,9 +188,10 @@ describe('SocketController', () => {
     controller.close();
     controller.close();
     await until(() => disconnects.length === 1, 'the disconnect');
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(disconnects).toEqual(['/routes/5/buses']);
     expect(SocketController.currentSocket?.disconnected).toBe(true);
+    // Nothing will connect it again: neither the client's own retries nor the controller's.
+    expect(SocketController.currentSocket?.active).toBe(false);
     expect(handshakes).toHaveLength(1);
   });
 
