@@ -10,6 +10,8 @@
 //   await service.setDeleteProfile(false);
 //   await service.setBanners({ preset: 'demo' });
 //   const state = await service.state();
+//   await service.pauseClock(); await service.stepClock(60_000);    // the simulated time stands, then jumps
+//   const { arrivals } = await service.arrivals(12);                 // the timetable's next buses at stop 12
 import type { APIRequestContext } from '@playwright/test';
 import { SERVICE_URL } from './e2e_env';
 
@@ -28,6 +30,16 @@ export interface FaultSpec {
 export type BannerSpec =
   | { preset: 'demo' }
   | { error?: number | null; data: { image: string | null; link: string | null }[] | null };
+
+export interface TrueArrival {
+  route_id: number;
+  sign: 'POSITIVE' | 'NEGATIVE';
+  bus_id: number;
+  /** Seconds from the service's time to the bus reaching the stop. */
+  seconds: number;
+  /** Standing at its first stop until its trip starts. */
+  waiting: boolean;
+}
 
 export class ServiceControl {
   constructor(private readonly request: APIRequestContext) {}
@@ -95,5 +107,17 @@ export class ServiceControl {
       mode,
       ...(routeId === undefined ? {} : { route_id: routeId }),
     });
+  }
+
+  stepClock(ms: number): Promise<unknown> {
+    return this.call('POST', '/clock/step', { ms });
+  }
+
+  /** The simulated city's own next arrivals at a stop, soonest first, at the service's time. */
+  async arrivals(stopId: number): Promise<{ time: number; arrivals: TrueArrival[] }> {
+    return (await this.call('GET', `/arrivals?stop_id=${stopId}`)) as {
+      time: number;
+      arrivals: TrueArrival[];
+    };
   }
 }

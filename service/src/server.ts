@@ -301,7 +301,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         perMessageDeflate: { threshold: COMPRESS_THRESHOLD },
       });
       stream = new PositionStream(io, { orgToken, store, source, clock, control, log, buses });
-      if (dev) await registerControl(a, { control, clock, stream, store });
+      if (dev) {
+        // Only a simulated city has a timetable to check the app's estimates against.
+        const arrivals =
+          simulation && ((stopId: number, time: number) => simulation.arrivalsAt(stopId, time));
+        await registerControl(a, { control, clock, stream, store, arrivals });
+      }
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? DEFAULT_HOST });
   } catch (error) {

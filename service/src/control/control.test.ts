@@ -202,6 +202,31 @@ describe('clock', () => {
     expect(again.map((b) => b.toMap())).toEqual(before.map((b) => b.toMap()));
   });
 
+  it("reads the timetable's next arrivals at a stop, counting down as the clock steps", async () => {
+    const stations = decodeDataList(await json(await service.get('/stations')), StationModel.fromMap);
+    const shared = stations.find((s) => (s.routes?.length ?? 0) >= 3)!;
+    await control('POST', '/clock/pause');
+    type Answer = {
+      time: number;
+      arrivals: { route_id: number; sign: string; bus_id: number; seconds: number }[];
+    };
+    const before = (await control('GET', `/arrivals?stop_id=${shared.id}`)) as Answer;
+    expect(new Set(before.arrivals.map((a) => a.route_id)).size).toBeGreaterThanOrEqual(2);
+    expect(before.arrivals.every((a) => shared.routes!.includes(a.route_id) && a.seconds > 0)).toBe(true);
+    expect(before.arrivals.map((a) => a.seconds)).toEqual(
+      [...before.arrivals.map((a) => a.seconds)].sort((a, b) => a - b),
+    );
+    await control('POST', '/clock/step', { ms: 30_000 });
+    const after = (await control('GET', `/arrivals?stop_id=${shared.id}`)) as Answer;
+    expect(after.time - before.time).toBe(30_000);
+    for (const arrival of before.arrivals.filter((a) => a.seconds > 40)) {
+      const later = after.arrivals.find((a) => a.bus_id === arrival.bus_id);
+      expect(later?.seconds).toBeCloseTo(arrival.seconds - 30, -0.5);
+    }
+    const bad = await fetch(`${service.url}/__control/arrivals?stop_id=x`);
+    expect(bad.status).toBe(400);
+  });
+
   it('pauses and resumes a wall clock', async () => {
     let wall = Date.UTC(2026, 5, 1, 9);
     const live = await startTestService({ clock: createClock({}, () => wall) });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimClock } from '../simulation/clock';
+import type { StopArrival } from '../simulation/simulation';
 import type { Store } from '../store/store';
 import type { DropMode, PositionStream } from '../stream/positions';
 import { DEMO_BANNERS, type Banner, type ControlState, type Fault, type Malformed } from './control_state';
@@ -12,6 +13,8 @@ export const CONTROL_PREFIX = '/__control';
 interface Deps {
   control: ControlState;
   clock: SimClock;
+  /** The simulated city's own arrivals at a stop, at the service's time. */
+  arrivals?: (stopId: number, time: number) => StopArrival[];
   stream: PositionStream;
   store: Store;
 }
@@ -131,7 +134,7 @@ function faultView(f: Fault) {
 }
 
 export async function registerControl(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { control, clock, stream, store } = deps;
+  const { control, clock, stream, store, arrivals } = deps;
 
   const state = () => ({
     use_socket: control.useSocket,
@@ -228,6 +231,23 @@ export async function registerControl(app: FastifyInstance, deps: Deps): Promise
       c.post('/clock/set', async (request) => {
         clock.set(requiredInt(body(request), 'time', 0, 8.64e15));
         return clock.state();
+      });
+
+      c.get<{ Querystring: { stop_id?: string } }>('/arrivals', async (request) => {
+        const stopId = Number(request.query.stop_id);
+        if (!Number.isInteger(stopId) || stopId < 0) throw new BadRequest('"stop_id" must be a whole number');
+        if (!arrivals) throw new BadRequest('This city has no timetable to read arrivals from');
+        const time = clock.now();
+        return {
+          time,
+          arrivals: arrivals(stopId, time).map((a) => ({
+            route_id: a.routeId,
+            sign: a.sign,
+            bus_id: a.busId,
+            seconds: Math.round(a.seconds),
+            waiting: a.waiting,
+          })),
+        };
       });
 
       c.get('/feedback', async () =>

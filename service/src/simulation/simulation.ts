@@ -32,6 +32,16 @@ export interface BusPosition {
   toNextStopS: number;
 }
 
+export interface StopArrival {
+  routeId: number;
+  sign: Sign;
+  busId: number;
+  /** Seconds from the asked time to the arrival. */
+  seconds: number;
+  /** Still standing at the first stop until its trip starts. */
+  waiting: boolean;
+}
+
 export interface SimulationOptions {
   seed: number;
   /** How many buses run across the operating routes; the city's own figures when absent. */
@@ -143,6 +153,34 @@ export class Simulation implements CitySource {
       if (position) out.push(position);
     }
     return out;
+  }
+
+  /**
+   * When each bus in service next reaches the stop at `time` (ms) on its current trip, soonest first: what
+   * the timetable says, for checking the app's estimates. A trip's first stop is its start, not an arrival.
+   */
+  arrivalsAt(stopId: number, time: number): StopArrival[] {
+    const out: StopArrival[] = [];
+    for (const table of this.timetables.values()) {
+      for (const entry of table.buses) {
+        const trip = this.tripAt(table, entry.offset, time);
+        if (!trip) continue;
+        if (entry.plan?.key !== trip.key) entry.plan = this.planTrip(table, entry.bus, trip.sign, trip.key);
+        const { direction, arrive } = entry.plan;
+        const next = direction.stations.findIndex(
+          (s, i) => i > 0 && s.id === stopId && arrive[i]! > trip.into,
+        );
+        if (next < 0) continue;
+        out.push({
+          routeId: table.route.id,
+          sign: trip.sign,
+          busId: entry.bus.id,
+          seconds: arrive[next]! - trip.into,
+          waiting: trip.into < entry.plan.pieces[0]!.t1,
+        });
+      }
+    }
+    return out.sort((a, b) => a.seconds - b.seconds);
   }
 
   /** Buses in service per direction at `time` (ms). */

@@ -19,6 +19,8 @@ import { SocketLinkCubit } from '../../bloc/socket_link_cubit/socket_link_cubit'
 import { StationBloc } from '../../bloc/station_bloc/station_bloc';
 import { lastKnownRoutes, lastKnownStations } from '../../data/last_known/last_known_lists';
 import { HydratedStorage } from '../bloc';
+import { StopArrivalsCubit } from '../../bloc/stop_arrivals_cubit/stop_arrivals_cubit';
+import { followedLocation, NearbyStopsCubit } from '../../bloc/nearby_stops_cubit/nearby_stops_cubit';
 import { UseSocketStatusCubit } from '../../bloc/use_socket_status_cubit/use_socket_status_cubit';
 import { AuthRemoteDatasource } from '../../data/data_sources/auth_remote_datasource';
 import { CommonRemoteDatasource } from '../../data/data_sources/common_remote_datasource';
@@ -37,6 +39,7 @@ import type { AppError } from '../network/error_handler';
 import { createPlainClient, type HttpClient } from '../network/http_client';
 import { SocketController } from '../socket_controllers/socket_controller';
 import { systemTicker } from '../utils/ticker';
+import { appLifecycle } from '../../platform/lifecycle';
 import { AppPreferences } from './app_prefs';
 import { ServiceLocator, ServiceToken, type ServiceType } from './service_locator';
 
@@ -157,6 +160,20 @@ export const DependencyInjectionUtils = {
     });
     r.registerFactory(RouteDirectionBloc, () => new RouteDirectionBloc());
     r.registerFactory(BannerImageBloc, () => new BannerImageBloc(r.get(CommonRepository)));
+    r.registerFactory(
+      StopArrivalsCubit,
+      () =>
+        new StopArrivalsCubit(r.get(RouteRepository), {
+          routes: routeBloc(),
+          lifecycle: appLifecycle(),
+          ticker: systemTicker,
+          reportError,
+        }),
+    );
+    r.registerFactory(
+      NearbyStopsCubit,
+      () => new NearbyStopsCubit({ routes: routeBloc(), location: followedLocation }),
+    );
   },
 };
 
@@ -241,4 +258,10 @@ export function feedbackCubit(): FeedbackCubit {
 }
 export function bannerImageBloc(): BannerImageBloc {
   return keptInstance(BannerImageBloc);
+}
+export function stopArrivalsCubit(): StopArrivalsCubit {
+  return keptInstance(StopArrivalsCubit);
+}
+export function nearbyStopsCubit(): NearbyStopsCubit {
+  return keptInstance(NearbyStopsCubit);
 }

@@ -12,6 +12,7 @@ export class LocationUtils {
   static readonly defaultLocation = new LatLng(DEFAULT_LATITUDE, DEFAULT_LONGITUDE);
   static userLocation: LatLng = LocationUtils.defaultLocation;
   private static stopFollowing: (() => void) | undefined;
+  private static readonly listeners = new Set<(location: LatLng) => void>();
 
   private constructor() {}
 
@@ -39,7 +40,16 @@ export class LocationUtils {
       if (update.latitude === null || update.longitude === null) return;
       if (!Number.isFinite(update.latitude) || !Number.isFinite(update.longitude)) return;
       LocationUtils.userLocation = new LatLng(update.latitude, update.longitude);
+      for (const listener of [...LocationUtils.listeners]) listener(LocationUtils.userLocation);
     });
+  }
+
+  /** Calls `listener` with every new device position until the returned function is called. */
+  static subscribe(listener: (location: LatLng) => void): () => void {
+    LocationUtils.listeners.add(listener);
+    return () => {
+      LocationUtils.listeners.delete(listener);
+    };
   }
 
   /** For tests: back to the default position, not following, on the given service. */

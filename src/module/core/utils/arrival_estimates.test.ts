@@ -5,6 +5,7 @@ import { RouteModel } from '../../data/models/route_model';
 import { busJson, routeJson, stationJson } from '../../testing/model_fixtures';
 import type { JsonObject } from '../../data/models/decode';
 import {
+  DWELL_PER_STOP_S,
   FALLBACK_SPEED_KMH,
   directionApproaches,
   routeArrivals,
@@ -65,10 +66,10 @@ describe('arrival estimates along a path', () => {
   it('times a bus just before the stop and leaves out one just past it', () => {
     const buses = [bus(1, 490), bus(2, 530), bus(3, 100)];
     const result = summary(directionApproaches(street, streetStops, 2, buses, NOW, FALLBACK_SPEED_KMH));
-    // 36 km/h is 10 m/s.
+    // Its own 36 km/h (10 m/s) for the first 250 m, the route's 18 km/h (5 m/s) beyond.
     expect(result).toEqual([
       { id: 1, metres: 10, seconds: 1, stops: null },
-      { id: 3, metres: 400, seconds: 40, stops: null },
+      { id: 3, metres: 400, seconds: 25 + 30, stops: null },
     ]);
   });
 
@@ -122,8 +123,8 @@ describe('arrival estimates along a path', () => {
     expect(typicalSpeedKmh([...moving, stopped], NOW)).toBe(30);
     expect(typicalSpeedKmh([stopped], NOW)).toBe(FALLBACK_SPEED_KMH);
     const [timed] = directionApproaches(street, streetStops, 3, [stopped], NOW, 30);
-    // 680 m at 30 km/h.
-    expect(timed).toMatchObject({ kind: 'estimate', seconds: expect.closeTo(81.6, 0) });
+    // 680 m at 30 km/h, and a stand at the stop on the way.
+    expect(timed).toMatchObject({ kind: 'estimate', seconds: expect.closeTo(81.6 + DWELL_PER_STOP_S, 0) });
   });
 
   it('gives a position older than two minutes no estimate, only when it was last seen', () => {
@@ -131,7 +132,7 @@ describe('arrival estimates along a path', () => {
     const fresh = bus(2, 100, { updated_at: NOW - 2 * 60_000 });
     const result = summary(directionApproaches(street, streetStops, 3, [stale, fresh], NOW, 30));
     expect(result).toEqual([
-      { id: 2, metres: 900, seconds: 90, stops: null },
+      { id: 2, metres: 900, seconds: 25 + 78 + DWELL_PER_STOP_S, stops: null },
       { id: 1, lastSeen: 5 },
     ]);
     // A stale bus does not set the typical speed.
@@ -146,8 +147,8 @@ describe('arrival estimates along a path', () => {
     const atLast = bus(3, 1000, { current_station: 'Stop 3', current_station_np: '' });
     const result = summary(directionApproaches('', streetStops, 3, [atSecond, atFirst, atLast], NOW, 18));
     expect(result).toEqual([
-      { id: 2, metres: 400, seconds: 40, stops: 0 },
-      { id: 1, metres: 950, seconds: 95, stops: 1 },
+      { id: 2, metres: 400, seconds: 25 + 30, stops: 0 },
+      { id: 1, metres: 950, seconds: 25 + 140 + DWELL_PER_STOP_S, stops: 1 },
     ]);
     // Stops without positions still give the count.
     const bare = streetStops.map((s) => new StationModel({ ...s, latitude: null, longitude: null }));

@@ -12,6 +12,13 @@ export const FALLBACK_SPEED_KMH = 18;
 export const STALE_AFTER_MS = 2 * 60_000;
 /** Below this a bus counts as standing. */
 export const MOVING_KMH = 1;
+/**
+ * Time a bus stands at each stop it passes on the way: driving time alone comes in well early, since the
+ * speed a bus reports is its speed between stops.
+ */
+export const DWELL_PER_STOP_S = 15;
+/** How far a moving bus's own speed is trusted; beyond, the route's typical speed. */
+export const OWN_SPEED_HOLDS_M = 250;
 /** A path that comes this close to a stop passes it. */
 const PASS_RADIUS_M = 60;
 /** Candidates this much further from the bus than the nearest still count, where a path runs over itself. */
@@ -301,10 +308,15 @@ export function typicalSpeedKmh(buses: readonly RouteBusModel[], now: number): n
   return speeds.length % 2 === 1 ? speeds[middle]! : (speeds[middle - 1]! + speeds[middle]!) / 2;
 }
 
-function secondsFor(metres: number, bus: RouteBusModel, typicalKmh: number): number {
+/**
+ * Driving time over `metres`: the bus's own speed holds for the stretch it is on, the route's typical
+ * speed for the rest (a bus's speed changes from one stretch to the next), plus a stand at each stop between.
+ */
+function secondsFor(metres: number, stopsBetween: number, bus: RouteBusModel, typicalKmh: number): number {
   const own = busSpeedKmh(bus);
-  const kmh = own !== undefined && own >= MOVING_KMH ? own : typicalKmh;
-  return metres / (kmh / 3.6);
+  const near = own !== undefined && own >= MOVING_KMH ? Math.min(metres, OWN_SPEED_HOLDS_M) : 0;
+  const ownSeconds = near > 0 ? near / ((own ?? typicalKmh) / 3.6) : 0;
+  return ownSeconds + (metres - near) / (typicalKmh / 3.6) + stopsBetween * DWELL_PER_STOP_S;
 }
 
 /** The indices of the stop list holding the bus's current stop, by either of its names. */
@@ -369,7 +381,7 @@ function stopOrderApproach(
     kind: 'estimate',
     bus,
     metres,
-    seconds: metres === null ? null : secondsFor(metres, bus, typicalKmh),
+    seconds: metres === null ? null : secondsFor(metres, target - current - 1, bus, typicalKmh),
     stopsAway: target - current - 1,
   };
 }
@@ -409,11 +421,15 @@ export function directionApproaches(
       const pass = stopAlongs.find((along) => along >= at - AT_STOP_M);
       if (pass === undefined) continue;
       const metres = Math.max(0, pass - at);
+      let between = 0;
+      for (const along of alongs) {
+        if (along !== undefined && along > at + AT_STOP_M && along < pass - AT_STOP_M) between += 1;
+      }
       estimate = {
         kind: 'estimate',
         bus,
         metres,
-        seconds: secondsFor(metres, bus, typicalKmh),
+        seconds: secondsFor(metres, between, bus, typicalKmh),
         stopsAway: null,
       };
     } else {

@@ -144,7 +144,15 @@ export class MapMarkerUtils {
     return buses.map((bus) => MapMarkerUtils.getMarkerFromBus(bus, isNepali, onTap, now));
   }
 
-  static getStationMarkers(stations: readonly StationModel[], isNepali: boolean): MarkerSpec[] {
+  /**
+   * One marker per station. With `openStop`, a tap opens the station's window, whose title (`windowTitle`)
+   * opens its arrivals board; without, a tap shows the station's name.
+   */
+  static getStationMarkers(
+    stations: readonly StationModel[],
+    isNepali: boolean,
+    board?: { windowTitle: (station: StationModel) => string; openStop: (station: StationModel) => void },
+  ): MarkerSpec[] {
     return stations.map((station) => ({
       id: `${station.id}-station-marker`,
       position: stationPosition(station),
@@ -154,11 +162,17 @@ export class MapMarkerUtils {
       flat: false,
       opacity: 1,
       draggable: false,
-      consumeTapEvents: true,
+      consumeTapEvents: board === undefined,
       visible: true,
       zIndex: 0,
-      infoWindow: { anchor: { x: 0.5, y: 0 } },
-      onTap: () => DialogUtils.showToast(stationToastText(station, isNepali)),
+      infoWindow: board
+        ? {
+            anchor: { x: 0.5, y: 0 },
+            title: board.windowTitle(station),
+            onTap: () => board.openStop(station),
+          }
+        : { anchor: { x: 0.5, y: 0 } },
+      onTap: board ? undefined : () => DialogUtils.showToast(stationToastText(station, isNepali)),
       label: isNepali ? station.nameNp : station.name,
     }));
   }

@@ -7,6 +7,7 @@ import { HoldersProvider, useBlocListener, useHolder } from '../../core/bloc';
 import { describeError, logger } from '../../core/logger/logger';
 import { AppErrorNoInternetConnection } from '../../core/network/error_handler';
 import { useLanguageManager } from '../../core/resources/translation_layer';
+import { PageOpenersProvider } from '../../presentation/pages/stop_page/stop_page_openers';
 import { AppTheme } from '../../presentation/theme/app_theme';
 import { AppClosedGate } from '../../presentation/widgets/app_closed_gate';
 import { StatusHud } from '../../presentation/widgets/overlay/status_hud';
@@ -38,7 +39,9 @@ function getApp(services: RootServices) {
           style={themeData.cssVariables as CSSProperties}
           data-page-transition={themeData.theme.pageTransition}
         >
-          <ToolkitRoot home={<HomeWidget />} systemBack={services.systemBack} />
+          <PageOpenersProvider>
+            <ToolkitRoot home={<HomeWidget />} systemBack={services.systemBack} />
+          </PageOpenersProvider>
         </div>
       </AppClosedGate>
     </AppTheme>

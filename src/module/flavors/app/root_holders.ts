@@ -19,6 +19,8 @@ import { SelectedBusCubit } from '../../bloc/selected_bus_cubit/selected_bus_cub
 import { SelectedRouteIdCubit } from '../../bloc/selected_route_id_cubit/selected_route_id_cubit';
 import { StationBloc } from '../../bloc/station_bloc/station_bloc';
 import { StationGetEvent } from '../../bloc/station_bloc/station_event';
+import { StopArrivalsCubit } from '../../bloc/stop_arrivals_cubit/stop_arrivals_cubit';
+import { NearbyStopsCubit } from '../../bloc/nearby_stops_cubit/nearby_stops_cubit';
 import { UseSocketStatusCubit } from '../../bloc/use_socket_status_cubit/use_socket_status_cubit';
 import * as registry from '../../core/app/dependency_injection';
 import { lazyHolder, type LazyHolder } from '../../core/bloc';
@@ -42,6 +44,8 @@ export interface RootHolderSources {
   feedbackCubit(): FeedbackCubit;
   carouselIsManualCubit(): CarouselIsManualCubit;
   favouritesCubit(): FavouritesCubit;
+  stopArrivalsCubit(): StopArrivalsCubit;
+  nearbyStopsCubit(): NearbyStopsCubit;
 }
 
 export const registryHolderSources: RootHolderSources = {
@@ -62,6 +66,8 @@ export const registryHolderSources: RootHolderSources = {
   feedbackCubit: () => registry.feedbackCubit(),
   carouselIsManualCubit: () => registry.carouselIsManualCubit(),
   favouritesCubit: () => registry.favouritesCubit(),
+  stopArrivalsCubit: () => registry.stopArrivalsCubit(),
+  nearbyStopsCubit: () => registry.nearbyStopsCubit(),
 };
 
 interface TakesEvents<E> {
@@ -119,5 +125,7 @@ export function rootHolders(
     [FeedbackCubit, lazyHolder(sources.feedbackCubit)],
     [CarouselIsManualCubit, lazyHolder(sources.carouselIsManualCubit)],
     [FavouritesCubit, lazyHolder(sources.favouritesCubit)],
+    [StopArrivalsCubit, lazyHolder(sources.stopArrivalsCubit)],
+    [NearbyStopsCubit, lazyHolder(sources.nearbyStopsCubit)],
   ];
 }

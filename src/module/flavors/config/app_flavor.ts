@@ -14,9 +14,13 @@ export interface PushMessagingOptions {
 
 /** Whether a deployment set up push messaging: everything but the storage bucket is needed. */
 export function pushMessagingConfigured(options: PushMessagingOptions): boolean {
-  return [options.apiKey, options.appId, options.messagingSenderId, options.projectId, options.vapidKey].every(
-    (value) => value.trim() !== '',
-  );
+  return [
+    options.apiKey,
+    options.appId,
+    options.messagingSenderId,
+    options.projectId,
+    options.vapidKey,
+  ].every((value) => value.trim() !== '');
 }
 
 /** Where and how one deployment reaches its service and platform accounts. */

@@ -9,4 +9,11 @@ export {
   type WillPopCallback,
 } from './app_navigator';
 export { NavigatorView, type NavigatorViewProps } from './navigator_view';
-export { NavigatorContext, RouteContext, useNavigator, useRoute, useWillPop } from './navigator_hooks';
+export {
+  NavigatorContext,
+  RouteContext,
+  useNavigator,
+  useRoute,
+  useRouteShown,
+  useWillPop,
+} from './navigator_hooks';

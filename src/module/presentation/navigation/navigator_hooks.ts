@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator, type AppNavigator, type RouteHandle, type WillPopCallback } from './app_navigator';
 
 export const NavigatorContext = createContext<AppNavigator>(appNavigator);
@@ -25,4 +25,16 @@ export function useWillPop(callback: WillPopCallback): void {
     latest.current = callback;
   });
   useEffect(() => route?.addWillPop(() => latest.current()), [route]);
+}
+
+/** Whether this view's route is the page on show: active, and no page has been pushed over it. */
+export function useRouteShown(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(navigator.subscribe, () => {
+    const views = navigator.getSnapshot();
+    const index = views.findIndex((view) => view.id === route?.id);
+    if (index < 0 || views[index]!.status !== 'active') return false;
+    return !views.slice(index + 1).some((view) => view.opaque && view.status === 'active');
+  });
 }

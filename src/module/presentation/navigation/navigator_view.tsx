@@ -1,3 +1,4 @@
+import { followAddresses } from './page_address';
 import {
   Fragment,
   useEffect,
@@ -113,6 +114,8 @@ export function NavigatorView({
     const source = systemBack ?? (defaultSystemBack ??= new BrowserSystemBack());
     return source.subscribe(() => void navigator.handleSystemBack());
   }, [navigator, systemBack]);
+
+  useEffect(() => followAddresses(navigator), [navigator]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

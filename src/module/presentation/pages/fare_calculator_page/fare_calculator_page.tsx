@@ -8,6 +8,7 @@ import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import type { StationModel } from '../../../data/models/station_model';
 import { useRoute } from '../../navigation/navigator_hooks';
+import { usePageOpeners } from '../../navigation/page_openers';
 import { stationName } from '../../widgets/route_card/route_card_values';
 import { PageAppBar } from '../../widgets/page_app_bar/page_app_bar';
 import './fare_calculator_page.css';
@@ -37,6 +38,7 @@ export function FareCalculatorPage({ routeId }: FareCalculatorPageProps) {
   const { routes } = useBlocState(useHolder(RouteBloc));
   const page = useRoute();
   const tr = useTr();
+  const { openStop } = usePageOpeners();
 
   const stations = pageStations(pageRoute(routes, routeId), directions.get(routeId));
   const first = stations[0];
@@ -59,8 +61,10 @@ export function FareCalculatorPage({ routeId }: FareCalculatorPageProps) {
           <ol className="stations-page__list">
             {stations.map((station, i) => (
               <li key={`${station.id}-${i}`} className="stations-page__row">
-                <span className="stations-page__number">{digitsToNepali(`${i + 1}.`, isNepali)}</span>
-                <span className="stations-page__name">{stationName(station, isNepali)}</span>
+                <button type="button" className="stations-page__open" onClick={() => openStop(station.id)}>
+                  <span className="stations-page__number">{digitsToNepali(`${i + 1}.`, isNepali)}</span>
+                  <span className="stations-page__name">{stationName(station, isNepali)}</span>
+                </button>
               </li>
             ))}
           </ol>

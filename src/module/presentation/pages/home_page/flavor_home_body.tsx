@@ -10,6 +10,7 @@ import { firstScreenShown } from '../../../platform/lottie';
 import { RouteCard } from '../../widgets/route_card/route_card';
 import { OfflineMark } from '../../widgets/offline_mark/offline_mark';
 import { FavouritesSection, stopsOfRoutes } from './favourites_section';
+import { NearYou } from './near_you';
 import { PullToRefresh } from './pull_to_refresh';
 
 export interface RoutesListProps {
@@ -74,6 +75,7 @@ export function FlavorHomeBody() {
     <PullToRefresh className="home-page__body" onRefresh={() => routeBloc.add(new RouteGetEvent())}>
       <main className="home-page__main">
         {knownAt !== undefined && <OfflineMark knownAt={knownAt} />}
+        <NearYou />
         <FavouritesSection routes={routes} />
         {/* With every route starred the section above holds them all: no empty list and its Refresh. */}
         {(others.length > 0 || routes.length === 0) && <RoutesList routes={others} />}

@@ -10,6 +10,7 @@ import { useWillPop } from '../../navigation/navigator_hooks';
 import { assetUrl } from '../../widgets/route_card/mask_icon';
 import { FlavorHomeBody } from './flavor_home_body';
 import { HomePageBottomSheet } from './home_page_bottom_sheet';
+import { useOpenStartLink } from './start_link';
 import { useScreenSize } from './use_screen_size';
 import './home_page.css';
 
@@ -61,6 +62,7 @@ export function FlavorHomePage() {
   }, [bannerState]);
 
   useWillPop(async () => (await DialogUtils.showExitDialog()) === true);
+  useOpenStartLink();
 
   return (
     <div className="home-page" tabIndex={-1} data-gate-page="home">

@@ -1,5 +1,7 @@
 // Renders the app's screens for component tests: the flavour's registry, the translation tables, real
 // state holders over fake sources, and the app's route stack with a fake back button.
+import { NearbyStopsCubit } from '../../../bloc/nearby_stops_cubit/nearby_stops_cubit';
+import type { LatLng } from '../../../core/helpers/lat_lng';
 import { act } from '@testing-library/react';
 import type { ComponentProps, ReactNode } from 'react';
 import enUS from '../../../../../public/assets/translations/en-US.json';
@@ -69,6 +71,9 @@ export interface ScreenHolders {
   routeDirectionBloc: RouteDirectionBloc;
   languageCubit: LanguageCubit;
   selectedRouteIdCubit: SelectedRouteIdCubit;
+  nearbyStopsCubit: NearbyStopsCubit;
+  /** Where the near-you section takes the rider's position from; unknown until a test sets it. */
+  location: { at: LatLng | undefined; moved(): void };
   reported: AppEvent[];
   /** Made with the screen (it needs the persisted storage) unless the test brings its own. */
   favouritesCubit?: FavouritesCubit;
@@ -81,18 +86,35 @@ export function makeHolders(): ScreenHolders {
   const routeDirectionBloc = new RouteDirectionBloc();
   const selectedRouteIdCubit = new SelectedRouteIdCubit();
   const report = (event: AppEvent) => reported.push(event);
+  const listeners = new Set<() => void>();
+  const location = {
+    at: undefined as LatLng | undefined,
+    moved: () => listeners.forEach((listener) => listener()),
+  };
+  const routeBloc = new RouteBloc(routeSource, {
+    report,
+    directions: (event) => routeDirectionBloc.add(event),
+    selectedRouteId: () => selectedRouteIdCubit.state.routeId,
+  });
   return {
+    location,
+    nearbyStopsCubit: new NearbyStopsCubit({
+      routes: routeBloc,
+      location: {
+        current: () => location.at,
+        subscribe: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+    }),
     reported,
     routeSource,
     stationSource,
     routeDirectionBloc,
     selectedRouteIdCubit,
     languageCubit: new LanguageCubit(),
-    routeBloc: new RouteBloc(routeSource, {
-      report,
-      directions: (event) => routeDirectionBloc.add(event),
-      selectedRouteId: () => selectedRouteIdCubit.state.routeId,
-    }),
+    routeBloc,
     stationBloc: new StationBloc(stationSource, report),
   };
 }
@@ -162,6 +184,7 @@ export async function renderScreen(home: ReactNode, options: RenderScreenOptions
       [LanguageCubit, holders.languageCubit],
       [SelectedRouteIdCubit, holders.selectedRouteIdCubit],
       [FavouritesCubit, holders.favouritesCubit ?? new FavouritesCubit()],
+      [NearbyStopsCubit, holders.nearbyStopsCubit],
       ...(options.extra ?? []),
     ],
     holders.languageCubit,

@@ -131,10 +131,12 @@ export const BusCard = memo(function BusCard({ bus, isNepali }: BusCardProps) {
 
 export interface BusCardsLayerProps {
   routeId: number;
+  /** The first build keeps the selected bus, where it is among the cards, instead of the first. */
+  keepSelectedBus?: boolean;
 }
 
 /** The cards of the direction's buses at the bottom of the map, side by side; the middle one is selected. */
-export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
+export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLayerProps) {
   const buses = useDirectionBuses(routeId);
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
   const paddingCubit = useMapBottomPaddingCubit();
@@ -172,9 +174,18 @@ export function BusCardsLayer({ routeId }: BusCardsLayerProps) {
     const first = buses[0];
     if (!isFirstBuild.current || !first) return;
     isFirstBuild.current = false;
-    paddingCubit.changeBottomPadding(cardHeightFor(first));
-    selectedBus.setSelectedBus(first);
-  }, [buses, paddingCubit, selectedBus]);
+    const chosenId = selectedBus.state?.id;
+    const index = keepSelectedBus
+      ? Math.max(
+          0,
+          buses.findIndex((bus) => bus.id === chosenId),
+        )
+      : 0;
+    const bus = buses[index] ?? first;
+    paddingCubit.changeBottomPadding(cardHeightFor(bus));
+    selectedBus.setSelectedBus(bus);
+    if (index > 0) indexCubit.setCurrentIndex(index);
+  }, [buses, paddingCubit, selectedBus, keepSelectedBus, indexCubit]);
 
   const moveTo = useCallback((index: number, animate: boolean) => {
     const carousel = apiRef.current;

@@ -6,6 +6,8 @@ import { LatLng } from '../../../core/helpers/lat_lng';
 import { LocationUtils } from '../../../core/helpers/location_utils';
 import { describeError, logger } from '../../../core/logger/logger';
 import { MapMarkerUtils } from '../../../core/utils/map_marker_utils';
+import { useTr } from '../../../core/resources/translation_layer';
+import { usePageOpeners } from '../../navigation/page_openers';
 import { busPosition } from '../../../core/utils/map_utils';
 import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import type { RouteModel } from '../../../data/models/route_model';
@@ -63,6 +65,8 @@ interface Latest extends MapLayerProps {
 /** The route's map: stations, the path, and bus markers that glide to every new position. */
 export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const { route, shownBuses, direction, isNepali, bottomPadding, useSocket, selectedBus, isManual } = props;
+  const { openStop } = usePageOpeners();
+  const tr = useTr();
   const containerRef = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<MapController>();
   const loopRef = useRef<MarkerAnimationLoop | undefined>(undefined);
@@ -180,9 +184,12 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       if (!shown) return marker;
       return { ...marker, position: new LatLng(shown.latitude, shown.longitude), rotation: shown.rotation };
     });
-    const stations = MapMarkerUtils.getStationMarkers(route.positiveStations, isNepali);
+    const stations = MapMarkerUtils.getStationMarkers(route.positiveStations, isNepali, {
+      windowTitle: (station) => tr('stopArrivals', isNepali ? station.nameNp : station.name),
+      openStop: (station) => openStop(station.id),
+    });
     controller.setMarkers([...stations, ...onShow]);
-  }, [controller, busMarkers, isNepali, useSocket, route]);
+  }, [controller, busMarkers, isNepali, useSocket, route, tr, openStop]);
 
   useEffect(() => {
     controller?.setCircles(MapMarkerUtils.getStationCircles(route.positiveStations));

@@ -14,6 +14,8 @@ import { appLifecycle } from '../../../platform/lifecycle';
 import { frameScheduler } from '../../../platform/map/frame_scheduler';
 import type { MapController } from '../../../platform/map/map_port';
 import { useNavigator, useRoute, useWillPop } from '../../navigation/navigator_hooks';
+import { routePath } from '../../navigation/app_links';
+import { usePageAddress } from '../../navigation/page_address';
 import { assetUrl } from '../../widgets/route_card/mask_icon';
 import { FareCalculatorPage } from '../fare_calculator_page/fare_calculator_page';
 import { BusCardsLayer } from './bus_cards_layer';
@@ -131,6 +133,8 @@ function DrawerPanel({
 
 export interface RouteBusesMapPageProps {
   route: RouteModel;
+  /** A bus chosen before the map opened (in the selected bus holder), kept selected when the cards come. */
+  keepSelectedBus?: boolean;
 }
 
 /**
@@ -138,7 +142,7 @@ export interface RouteBusesMapPageProps {
  * position, the bus cards, the direction card, the drawer and four buttons. It follows the route live
  * while it is on screen and gives the home page back when the app leaves the foreground.
  */
-export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
+export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBusesMapPageProps) {
   const selectedRouteIdCubit = useHolder(SelectedRouteIdCubit);
   const routeBusesBloc = useRouteBusesBloc();
   const socketStatus = useSocketStatus();
@@ -149,6 +153,7 @@ export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
   const tr = useTr();
   const assets = appConfig().flavor.assetManager;
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
+  usePageAddress(routePath(route.routeId));
 
   // A list published for another route before this page selected its own is not this route's.
   const [foreignState] = useState<RouteBusesState | undefined>(() =>
@@ -206,7 +211,7 @@ export function RouteBusesMapPage({ route }: RouteBusesMapPageProps) {
                 controllerRef.current = controller;
               }}
             />
-            <BusCardsLayer routeId={routeId} />
+            <BusCardsLayer routeId={routeId} keepSelectedBus={keepSelectedBus} />
             <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
             <LiveStateChip />
             <ButtonColumn side="left" routeId={routeId}>

@@ -7,11 +7,18 @@ import { useBlocState, useHolder } from '../../../core/bloc';
 import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import { useRoute } from '../../navigation/navigator_hooks';
-import { endStationNames, routeLabel, routeName, shownDirection } from '../../widgets/route_card/route_card_values';
+import {
+  endStationNames,
+  routeLabel,
+  routeName,
+  shownDirection,
+} from '../../widgets/route_card/route_card_values';
 import { StarButton } from '../../widgets/star_button/star_button';
 import { RouteWay, type EndStops } from '../../widgets/route_card/route_way';
 import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggle_button';
 import { BackArrowIcon } from '../../widgets/page_app_bar/page_app_bar';
+import { ShareButton } from '../../widgets/share_button/share_button';
+import { routePath } from '../../navigation/app_links';
 import './route_card_toggle_layer.css';
 
 export interface RouteToggleCardLayerProps {
@@ -78,6 +85,11 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
         target={{ kind: 'route', id: routeId }}
         name={route ? routeLabel(route, isNepali) : String(routeId)}
         className="route-toggle-card__star"
+      />
+      <ShareButton
+        className="route-toggle-card__share"
+        path={routePath(routeId)}
+        title={tr('liveMapOf', name)}
       />
     </div>
   );

@@ -3,6 +3,7 @@ import { useBlocState, useHolder } from '../../../core/bloc';
 import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import type { StationModel } from '../../../data/models/station_model';
+import { usePageOpeners } from '../../navigation/page_openers';
 import { SheetDragHandle } from '../../widgets/overlay/bottom_sheet';
 import { RouteCard } from '../../widgets/route_card/route_card';
 import { stationName } from '../../widgets/route_card/route_card_values';
@@ -35,6 +36,7 @@ export interface StationRoutesSheetProps {
 export function StationRoutesSheet({ station, screenSize, isNepali, close }: StationRoutesSheetProps) {
   const { routes } = useBlocState(useHolder(RouteBloc));
   const tr = useTr();
+  const { openStop } = usePageOpeners();
   const matching = stationRoutes(routes, station);
 
   return (
@@ -47,6 +49,15 @@ export function StationRoutesSheet({ station, screenSize, isNepali, close }: Sta
           <p className="station-sheet__message">{tr('routeInfoMsg', stationName(station, isNepali))}</p>
           <StarButton target={{ kind: 'stop', id: station.id }} name={stationName(station, isNepali)} />
         </div>
+        {matching.length > 0 && (
+          <button
+            type="button"
+            className="app-button app-button--filled station-sheet__arrivals"
+            onClick={() => openStop(station.id)}
+          >
+            {tr('seeArrivals')}
+          </button>
+        )}
         {matching.length > 0 ? (
           <ul className="station-sheet__routes">
             {matching.map((route) => (

@@ -36,15 +36,17 @@ export interface PageAppBarProps {
   onBack: () => void;
   /** The centred title. */
   children: ReactNode;
+  /** A button at the end of the bar. */
+  action?: ReactNode;
 }
 
 /** An app bar in the theme's colours with a back arrow and a centred title. */
-export function PageAppBar({ onBack, children }: PageAppBarProps) {
+export function PageAppBar({ onBack, children, action }: PageAppBarProps) {
   return (
     <header className="page-app-bar">
       <BackButton onBack={onBack} />
       <div className="page-app-bar__title">{children}</div>
-      <span className="page-app-bar__balance" aria-hidden="true" />
+      {action ?? <span className="page-app-bar__balance" aria-hidden="true" />}
     </header>
   );
 }

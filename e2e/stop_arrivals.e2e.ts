@@ -1,0 +1,312 @@
+import type { Page } from '@playwright/test';
+import type { AppDriver } from './support/app_driver';
+import { expect, expectNoAxeViolations, test } from './support/fixtures';
+import type { ServiceControl } from './support/service_control';
+
+interface WireStation {
+  id: number;
+  name: string;
+  name_np: string;
+}
+
+interface WireRoute {
+  route_id: number;
+  route_label: string;
+  route_operate_status: boolean;
+  positive_stations: WireStation[];
+  negative_stations: WireStation[];
+}
+
+/** The routes the home page was given, with their stop lists. */
+async function routesOf(page: Page): Promise<WireRoute[]> {
+  const answer = await page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/v3/api/routes' && r.request().method() === 'GET' && r.ok(),
+  );
+  return ((await answer.json()) as { data: WireRoute[] }).data;
+}
+
+/** Directions of each route whose stop list holds the stop. */
+function servingDirections(routes: WireRoute[], stopId: number): { routeId: number; sign: string }[] {
+  return routes.flatMap((route) => [
+    ...(route.positive_stations.some((s) => s.id === stopId)
+      ? [{ routeId: route.route_id, sign: 'POSITIVE' }]
+      : []),
+    ...(route.negative_stations.some((s) => s.id === stopId)
+      ? [{ routeId: route.route_id, sign: 'NEGATIVE' }]
+      : []),
+  ]);
+}
+
+/** The stop served by the most operating routes. */
+function sharedStop(routes: WireRoute[]): WireStation {
+  const operating = routes.filter((r) => r.route_operate_status);
+  const stations = routes.flatMap((r) => [...r.positive_stations, ...r.negative_stations]);
+  const count = (s: WireStation) => new Set(servingDirections(operating, s.id).map((d) => d.routeId)).size;
+  return [...stations].sort((a, b) => count(b) - count(a) || a.id - b.id)[0]!;
+}
+
+const board = (page: Page) => page.locator('.stop-page');
+const busRows = (page: Page) => board(page).locator('.stop-board__bus-button[data-seconds]');
+
+/** The board's estimate for each bus on show, in seconds. */
+async function boardSeconds(page: Page): Promise<Map<number, number>> {
+  const pairs = await busRows(page).evaluateAll((rows) =>
+    rows.map((r) => [
+      Number((r as HTMLElement).dataset['busId']),
+      Number((r as HTMLElement).dataset['seconds']),
+    ]),
+  );
+  return new Map(pairs as [number, number][]);
+}
+
+async function openBoardFromSearch(app: AppDriver, station: WireStation): Promise<void> {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Search for a bus stop' }).click();
+  await page.getByRole('textbox', { name: 'Search for a bus stop' }).fill(station.name);
+  await page.locator('.station-row', { hasText: station.name }).first().click();
+  await page.getByRole('button', { name: 'See arrivals at this stop' }).click();
+  await expect(board(page).getByRole('heading', { level: 1 })).toHaveText(`Arrivals at ${station.name}`);
+}
+
+/** The timetable's buses on their way that the board shows too (one standing at its first stop is not). */
+async function onBoard(page: Page, service: ServiceControl, stopId: number) {
+  const truth = (await service.arrivals(stopId)).arrivals.filter((a) => !a.waiting);
+  const shown = await boardSeconds(page);
+  return truth
+    .filter((a) => shown.has(a.bus_id))
+    .map((a) => ({ bus: a.bus_id, truth: a.seconds, board: shown.get(a.bus_id)! }));
+}
+
+/** Buses due within three minutes by the timetable: the ones a rider waits for. */
+const DUE_SOON_S = 180;
+
+/** Waits for the board's estimates from an answer asked after this moment (it asks every 5 s). */
+async function refreshed(page: Page): Promise<void> {
+  const mark = (await page.evaluate(() => Date.now())) + 5500;
+  await expect
+    .poll(
+      async () => Number(await board(page).locator('[data-estimated-at]').getAttribute('data-estimated-at')),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThan(mark);
+}
+
+function expectWithinAMinute(rows: { bus: number; truth: number; board: number }[]): void {
+  for (const { bus, truth, board: estimate } of rows) {
+    expect(
+      Math.abs(estimate - truth),
+      `bus ${bus}: board ${estimate} s, timetable ${truth} s`,
+    ).toBeLessThanOrEqual(60);
+  }
+}
+
+test.describe("a stop's arrivals board", () => {
+  test('lists every serving route and direction, agrees with the timetable, counts down, opens a bus', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    const loaded = routesOf(page);
+    await app.startSignedIn();
+    const routes = await loaded;
+    const stop = sharedStop(routes);
+    const directions = servingDirections(routes, stop.id);
+    expect(new Set(directions.map((d) => d.routeId)).size).toBeGreaterThanOrEqual(2);
+
+    await service.pauseClock();
+    await openBoardFromSearch(app, stop);
+    const list = board(page).getByRole('list', { name: 'Buses coming to this stop' });
+    await expect(list.locator('.stop-board__route')).toHaveCount(
+      new Set(directions.map((d) => d.routeId)).size,
+    );
+    for (const { routeId, sign } of directions) {
+      await expect(
+        list.locator(`.stop-board__route[data-route-id="${routeId}"] [data-sign="${sign}"]`),
+      ).toHaveCount(1);
+    }
+    // Soonest first within each direction.
+    for (const block of await list.locator('.stop-board__direction').all()) {
+      const seconds = await block
+        .locator('[data-seconds]')
+        .evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset['seconds'])));
+      expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
+    }
+
+    // The board times the buses due soon as the timetable does, within a minute; the clock steps on until
+    // some bus is due soon.
+    await refreshed(page);
+    let rows = await onBoard(page, service, stop.id);
+    for (let k = 0; k < 10 && !rows.some((r) => r.truth < DUE_SOON_S); k++) {
+      await service.stepClock(60_000);
+      await refreshed(page);
+      rows = await onBoard(page, service, stop.id);
+    }
+    expectWithinAMinute(rows.filter((r) => r.truth < DUE_SOON_S));
+
+    // A minute later on the service's clock the buses on their way are nearer by about a minute (one that
+    // has just stopped at a stop may be no nearer by its estimate; the middle of them is).
+    const watched = rows.filter((r) => r.truth > 100);
+    expect(watched.length).toBeGreaterThan(0);
+    await service.stepClock(60_000);
+    await refreshed(page);
+    const now = await boardSeconds(page);
+    const drops = watched
+      .map(({ bus, board: was }) => was - (now.get(bus) ?? Infinity))
+      .sort((a, b) => a - b);
+    expect(drops[Math.floor(drops.length / 2)], JSON.stringify({ watched, drops })).toBeGreaterThan(30);
+    expectWithinAMinute((await onBoard(page, service, stop.id)).filter((r) => r.truth < DUE_SOON_S));
+    await expectNoAxeViolations(page);
+
+    // A bus opens its route's map with it selected; back returns to the board.
+    const row = busRows(page).first();
+    const busId = await row.getAttribute('data-bus-id');
+    const routeId = await row.locator('xpath=ancestor::li[@data-route-id]').getAttribute('data-route-id');
+    await row.click();
+    const map = page.locator(`.map-page[data-route-id="${routeId}"]`);
+    await expect(map).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/routes/${routeId}$`));
+    await expect(map.locator('.bus-cards__page[aria-current="true"] .bus-card')).toHaveAttribute(
+      'data-bus-id',
+      busId!,
+    );
+    await page.goBack();
+    await expect(board(page)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/stops/${stop.id}$`));
+  });
+
+  test("opens from a route's stations page and from a stop's window on the map", async ({ app }) => {
+    const { page } = app;
+    const loaded = routesOf(page);
+    await app.startSignedIn();
+    const routes = await loaded;
+    const route = routes.find((r) => r.route_operate_status)!;
+    await page.locator(`.route-card[data-route-id="${route.route_id}"] .route-card__tap`).click();
+    const map = page.locator(`.map-page[data-route-id="${route.route_id}"]`);
+    await expect(map).toBeVisible();
+
+    // The stop's window opens on its marker's tap; its title opens the board. Both in one go, as the map
+    // may open the selected bus's window again at its next frame.
+    await map
+      .locator('.leaflet-marker-icon[data-marker-id$="-station-marker"]')
+      .first()
+      .evaluate((marker) => {
+        marker.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        const title = document.querySelector<HTMLButtonElement>('.map-info-window__title');
+        if (title?.textContent?.startsWith('Arrivals at ')) title.click();
+      });
+    await expect(board(page)).toBeVisible();
+    await page.goBack();
+    await expect(board(page)).toHaveCount(0);
+    await expect(map).toBeVisible();
+  });
+});
+
+test("a cold open of a stop's address lands on its board after sign-in, back goes home", async ({ app }) => {
+  const { page } = app;
+  await app.open('/stops/1');
+  await app.completeOnboarding();
+  await app.signIn();
+  await expect(board(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/stops\/1$/);
+  await page.goBack();
+  await expect(app.gatePage('home')).toBeVisible();
+  await expect(board(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('an unknown address goes home and says so', async ({ app }) => {
+  const { page } = app;
+  await app.open('/stops/987654');
+  await app.completeOnboarding();
+  await app.signIn();
+  await expect(page.getByText('That stop or route is not on our network')).toBeVisible();
+  await expect(board(page)).toHaveCount(0);
+});
+
+test.describe('near you', () => {
+  test.use({ geolocation: { latitude: 27.683625, longitude: 85.31874 }, permissions: ['geolocation'] });
+
+  test('lists the three nearest stops with their walk and routes; a tap opens the board', async ({ app }) => {
+    const { page } = app;
+    await page.context().setGeolocation({ latitude: 27.6836, longitude: 85.3186 });
+    const loaded = routesOf(page);
+    await app.startSignedIn();
+    const routes = await loaded;
+    const section = page.getByRole('region', { name: 'Near you' });
+    await expect(section).toBeVisible();
+    const stops = section.getByRole('button');
+    await expect(stops).toHaveCount(3);
+
+    // Nearest first, each within a kilometre, walked at about 5 km/h, with the labels of its routes.
+    const seen: { metres: number; minutes: number }[] = [];
+    for (const stop of await stops.all()) {
+      const text = (await stop.locator('.near-you__walk').textContent()) ?? '';
+      const match = /^([\d.]+) (m|km) · (\d+) min walk$/.exec(text);
+      expect(match, text).not.toBeNull();
+      const metres = Number(match![1]) * (match![2] === 'km' ? 1000 : 1);
+      const minutes = Number(match![3]);
+      expect(metres).toBeLessThanOrEqual(1000);
+      expect(Math.abs(minutes - Math.max(1, Math.round(metres / 83.3)))).toBeLessThanOrEqual(1);
+      seen.push({ metres, minutes });
+      const stopId = Number(await stop.getAttribute('data-stop-id'));
+      const labels = routes
+        .filter((r) => [...r.positive_stations, ...r.negative_stations].some((s) => s.id === stopId))
+        .map((r) => r.route_label);
+      await expect(stop.locator('.near-you__route')).toHaveText(labels);
+    }
+    expect(seen.map((s) => s.metres)).toEqual([...seen.map((s) => s.metres)].sort((a, b) => a - b));
+    await expectNoAxeViolations(page);
+
+    const first = stops.first();
+    const name = (await first.locator('.near-you__name').textContent()) ?? '';
+    await first.click();
+    await expect(board(page).getByRole('heading', { level: 1 })).toHaveText(`Arrivals at ${name}`);
+  });
+});
+
+test('without a location home has no near-you section', async ({ app }) => {
+  await app.startSignedIn();
+  await expect(app.page.locator('.route-card').first()).toBeVisible();
+  await expect(app.page.getByRole('region', { name: 'Near you' })).toHaveCount(0);
+});
+
+test("a cold open of a route's address, signed out then signed in, lands on its map; back goes home", async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.open('/routes/2');
+  await app.completeOnboarding();
+  await app.signIn();
+  await expect(page.locator('.map-page[data-route-id="2"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/routes\/2$/);
+  await page.goBack();
+  await expect(app.gatePage('home')).toBeVisible();
+  await expect(page.locator('.map-page')).toHaveCount(0);
+
+  // Signed in already: straight onto the page.
+  await page.goto('/routes/3');
+  await expect(page.locator('.map-page[data-route-id="3"]')).toBeVisible();
+  await page.goBack();
+  await expect(app.gatePage('home')).toBeVisible();
+});
+
+test("without a share sheet, the board's share button copies its link and says so", async ({
+  app,
+  context,
+}) => {
+  const { page } = app;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  await app.startSignedIn();
+  await page.goto('/stops/1');
+  await expect(board(page).getByRole('heading', { level: 1 })).toHaveText(/^Arrivals at /);
+  await board(page).getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Link copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    new URL('/stops/1', page.url()).href,
+  );
+});
