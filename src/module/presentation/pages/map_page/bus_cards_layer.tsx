@@ -200,6 +200,8 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
       indexCubit.subscribe((index) => {
         const move = carouselMoveFor(currentIndex.current, index);
         if (move === 'stay') return;
+        // The cards around the target are built before the carousel gets there (it may not be ready yet).
+        setNearIndex(index);
         moveTo(index, move === 'glide');
         currentIndex.current = index;
       }),
