@@ -158,6 +158,7 @@ test.describe("a stop's arrivals board", () => {
     expect(drops[Math.floor(drops.length / 2)], JSON.stringify({ watched, drops })).toBeGreaterThan(30);
     expectWithinAMinute((await onBoard(page, service, stop.id)).filter((r) => r.truth < DUE_SOON_S));
     await expectNoAxeViolations(page);
+    await app.screenshot('board-en');
 
     // A bus opens its route's map with it selected; back returns to the board.
     const row = busRows(page).first();
@@ -171,6 +172,7 @@ test.describe("a stop's arrivals board", () => {
       'data-bus-id',
       busId!,
     );
+    await app.screenshot('map-from-board');
     await page.goBack();
     await expect(board(page)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/stops/${stop.id}$`));
@@ -258,11 +260,44 @@ test.describe('near you', () => {
     }
     expect(seen.map((s) => s.metres)).toEqual([...seen.map((s) => s.metres)].sort((a, b) => a - b));
     await expectNoAxeViolations(page);
+    await app.screenshot('near-you-en');
 
     const first = stops.first();
     const name = (await first.locator('.near-you__name').textContent()) ?? '';
     await first.click();
     await expect(board(page).getByRole('heading', { level: 1 })).toHaveText(`Arrivals at ${name}`);
+  });
+});
+
+test.describe('in Nepali', () => {
+  test.use({ geolocation: { latitude: 27.6836, longitude: 85.3186 }, permissions: ['geolocation'] });
+
+  test('near you and the board speak Nepali, with Devanagari digits', async ({ app }) => {
+    const { page } = app;
+    await app.startSignedIn();
+    await page.getByRole('button', { name: 'Your profile' }).click();
+    await page.getByRole('dialog', { name: 'Profile' }).getByRole('button', { name: 'Language' }).click();
+    await page.getByText('नेपाली').click();
+    await page.goBack();
+
+    const section = page.getByRole('region', { name: 'तपाईंको नजिक' });
+    await expect(section.getByRole('button')).toHaveCount(3);
+    for (const walk of await section.locator('.near-you__walk').allTextContents()) {
+      expect(walk).toMatch(/^[०-९.]+ (मिटर|कि\.मि\.) · [०-९]+ मिनेट पैदल$/);
+    }
+    await expectNoAxeViolations(page);
+    await app.screenshot('near-you-ne');
+
+    await section.getByRole('button').first().click();
+    await expect(board(page).getByRole('heading', { level: 1 })).toHaveText(/\Sमा आउने बसहरू$/);
+    await expect(board(page).getByRole('list', { name: 'यो बिसौनीमा आउँदै गरेका बसहरू' })).toBeVisible();
+    const texts = await board(page)
+      .locator('.stop-board__when, .stop-board__distance, .stop-board__none')
+      .allTextContents();
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).not.toMatch(/[0-9]/);
+    await expectNoAxeViolations(page);
+    await app.screenshot('board-ne');
   });
 });
 
