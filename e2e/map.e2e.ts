@@ -376,3 +376,36 @@ test("the map draws the service's tiles under the routes with their credit, and 
   expect(loaded).toBeGreaterThanOrEqual(256);
   await context.setOffline(false);
 });
+
+test('with two buses in the direction shown, the cards wrap round: a swipe past the last card comes to the first', async ({
+  app,
+  page,
+}) => {
+  const routes = await signInWithRoutes(app);
+  const pick = routes
+    .filter((r) => r.route_operate_status)
+    .flatMap((r) => [
+      { route: r, sign: 'POSITIVE', count: r.bus_count_positive },
+      { route: r, sign: 'NEGATIVE', count: r.bus_count_negative },
+    ])
+    .find((choice) => choice.count === 2);
+  expect(pick, 'a running route with two buses one way').toBeDefined();
+  const map = await openMap(page, pick!.route);
+  const toggle = map.locator('.route-toggle-card');
+  while ((await toggle.getAttribute('data-direction')) !== pick!.sign) {
+    await map.locator('.route-toggle-card__tap').click();
+  }
+  await expect(map.locator('.bus-cards__page[aria-label="2 / 2"]').first()).toBeAttached();
+  await cardsAtRest(map);
+  const first = await centredCard(map).getAttribute('data-bus-id');
+
+  await swipeCards(page, 'left');
+  await expect(centredCard(map)).not.toHaveAttribute('data-bus-id', first ?? '');
+  await cardsAtRest(map);
+  await swipeCards(page, 'left');
+  await expect(centredCard(map)).toHaveAttribute('data-bus-id', first ?? '');
+  await cardsAtRest(map);
+  // And the other way round from the first card.
+  await swipeCards(page, 'right');
+  await expect(centredCard(map)).not.toHaveAttribute('data-bus-id', first ?? '');
+});

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('the bus cards', () => {
-  it('show one card per bus of the direction; the first card built selects its bus and sets the padding, once', async () => {
+  it('show one card per bus of the direction (two buses twice); the first card built selects its bus and sets the padding, once', async () => {
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);
     expect(shownMapPage().querySelector('.bus-cards')).toBeNull();
@@ -39,7 +39,11 @@ describe('the bus cards', () => {
     const first = bus({ id: 1, sign: 'POSITIVE', driver_number: '' });
     const second = bus({ id: 2, sign: 'NEGATIVE', driver_number: '9800000001' });
     await s.publish([first, second]);
-    expect(cards().map((c) => c.getAttribute('data-bus-id'))).toEqual(['1', '2']);
+    // Two buses have two pages each, so the cards can wrap round from either end.
+    expect(cards().map((c) => c.getAttribute('data-bus-id'))).toEqual(['1', '2', '1', '2']);
+    expect(
+      [...shownMapPage().querySelectorAll('.bus-cards__page')].map((p) => p.getAttribute('aria-label')),
+    ).toEqual(['1 / 2', '2 / 2', '1 / 2', '2 / 2']);
     expect(s.paddingCubit.state.bottomPadding).toBe(220);
     expect(s.selectedBusCubit.state).toBe(first);
     expect((shownMapPage().querySelector('.bus-cards') as HTMLElement).style.height).toBe('220px');

@@ -17,6 +17,8 @@ import {
   cardHeightFor,
   carouselAspectRatio,
   carouselMoveFor,
+  carouselPages,
+  pageForBus,
   isNearCard,
 } from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
@@ -153,6 +155,7 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
   const busesRef = useRef(buses);
   const cards = useRef<(HTMLElement | null)[]>([]);
 
+  const pages = carouselPages(buses);
   const loop = buses.length > 1;
   const [viewportRef, api] = useEmblaCarousel({
     loop,
@@ -189,9 +192,13 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
 
   const moveTo = useCallback((index: number, animate: boolean) => {
     const carousel = apiRef.current;
-    if (!carousel || carousel.selectedScrollSnap() === index) return;
+    if (!carousel) return;
+    const current = carousel.selectedScrollSnap();
+    const count = carousel.slideNodes().length;
+    const page = pageForBus(index, current, count, Math.max(1, busesRef.current.length));
+    if (current === page) return;
     lastInput.current = 'controller';
-    carousel.scrollTo(index, !animate);
+    carousel.scrollTo(page, !animate);
   }, []);
 
   // The map reports which bus's window is open: the carousel follows.
@@ -211,10 +218,11 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
   useEffect(() => {
     if (!api) return;
     const onSelect = (carousel: EmblaCarouselType) => {
-      const index = carousel.selectedScrollSnap();
+      const page = carousel.selectedScrollSnap();
+      const index = page % Math.max(1, busesRef.current.length);
       const reason = lastInput.current;
       currentIndex.current = index;
-      setNearIndex(index);
+      setNearIndex(page);
       logger.d(`carousel reason: ${reason}`);
       const centred = cardCentred(reason, busesRef.current[index]);
       isManual.setCarouselIsManual(centred.isManual);
@@ -270,15 +278,15 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
         {/* Pages are keyed by place, not by bus: a list in a new order changes what near pages show
             and leaves the carousel's pages where they are, so it has nothing to measure again. */}
         <div className="bus-cards__container">
-          {buses.map((bus, i) => {
-            const near = isNearCard(i, nearIndex, buses.length, loop);
+          {pages.map((bus, i) => {
+            const near = isNearCard(i, nearIndex, pages.length, loop);
             return (
               <div
                 key={i}
                 className="bus-cards__page"
                 role="group"
                 aria-roledescription="slide"
-                aria-label={`${i + 1} / ${buses.length}`}
+                aria-label={`${(i % buses.length) + 1} / ${buses.length}`}
                 aria-hidden={!near || undefined}
               >
                 {near && (

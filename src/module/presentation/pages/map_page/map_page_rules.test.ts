@@ -12,7 +12,9 @@ import {
   cardHeightFor,
   carouselAspectRatio,
   carouselMoveFor,
+  carouselPages,
   isNearCard,
+  pageForBus,
   drawerRouteSide,
   followOpenInfoWindow,
   markerIndex,
@@ -70,6 +72,39 @@ describe('the cards and the buttons', () => {
       expect(isNearCard(index, current, count, loop)).toBe(built);
     },
   );
+});
+
+describe('the carousel pages', () => {
+  it.each([
+    [[], []],
+    [['a'], ['a']],
+    [
+      ['a', 'b'],
+      ['a', 'b', 'a', 'b'],
+    ],
+    [
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+    ],
+  ])(
+    'for the buses %j are %j: two buses get their pages twice, so the carousel can wrap round',
+    (buses, pages) => {
+      expect(carouselPages(buses)).toEqual(pages);
+    },
+  );
+
+  it.each([
+    // bus, current page, pages, buses → page
+    [1, 0, 4, 2, 1],
+    [0, 1, 4, 2, 0],
+    [1, 3, 4, 2, 3],
+    [0, 3, 4, 2, 0],
+    [0, 2, 4, 2, 2],
+    [1, 2, 4, 2, 1],
+    [2, 0, 5, 5, 2],
+  ])('bus %i from page %i of %i (%i buses) is shown on page %i', (bus, current, count, buses, page) => {
+    expect(pageForBus(bus, current, count, buses)).toBe(page);
+  });
 });
 
 describe('a card coming to the middle', () => {

@@ -58,6 +58,33 @@ export function carouselMoveFor(current: number, next: number): 'stay' | 'glide'
   return Math.abs(next - current) === 1 ? 'glide' : 'jump';
 }
 
+/**
+ * The carousel's pages for the buses. The carousel wraps round only when the pages beyond the view can
+ * be moved from one end to the other: two pages of nearly the view's width cannot, so two buses get
+ * their two pages twice. Page `p` shows bus `p % buses.length`.
+ */
+export function carouselPages<T>(buses: readonly T[]): readonly T[] {
+  return buses.length === 2 ? [...buses, ...buses] : buses;
+}
+
+/** The page that shows bus `busIndex` nearest to page `currentPage` (going round), of `pageCount`. */
+export function pageForBus(
+  busIndex: number,
+  currentPage: number,
+  pageCount: number,
+  busCount: number,
+): number {
+  let best = busIndex;
+  for (let page = busIndex; page < pageCount; page += busCount) {
+    const apart = (p: number) => {
+      const d = Math.abs(p - currentPage);
+      return Math.min(d, pageCount - d);
+    };
+    if (apart(page) < apart(best)) best = page;
+  }
+  return best;
+}
+
 /** How many cards either side of the one on show are built: enough for a swipe and its neighbours' edges. */
 export const NEAR_CARDS = 2;
 
