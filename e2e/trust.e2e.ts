@@ -115,6 +115,17 @@ test('two starred routes and a starred stop come first on home after a reload', 
   await app.screenshot('home-starred');
   await expectNoAxeViolations(page);
 
+  // A starred stop opens its board, where its star shows it starred.
+  await starred.getByRole('button', { name: stopName, exact: true }).click();
+  const board = page.locator('.stop-page');
+  await expect(board.getByRole('heading', { level: 1 })).toContainText(stopName);
+  await expect(board.getByRole('button', { name: `Star stop ${stopName}` })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.goBack();
+  await expect(app.gatePage('home')).toBeVisible();
+
   await page.getByRole('button', { name: 'Your profile' }).click();
   await page.getByRole('dialog', { name: 'Profile' }).getByRole('button', { name: 'Language' }).click();
   await page.getByText('नेपाली').click();

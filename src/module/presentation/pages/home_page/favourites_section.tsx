@@ -4,6 +4,7 @@ import { useBlocState, useHolder } from '../../../core/bloc';
 import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import type { StationModel } from '../../../data/models/station_model';
+import { usePageOpeners } from '../../navigation/page_openers';
 import { RouteCard } from '../../widgets/route_card/route_card';
 import { StarButton } from '../../widgets/star_button/star_button';
 
@@ -34,13 +35,12 @@ export function starredOf(
 
 export interface FavouritesSectionProps {
   routes: readonly RouteModel[];
-  /** Opens a stop's arrivals; without it a starred stop is only listed. */
-  onOpenStop?: (stop: StationModel) => void;
 }
 
-/** The rider's starred routes and stops, above every other route. */
-export function FavouritesSection({ routes, onOpenStop }: FavouritesSectionProps) {
+/** The rider's starred routes and stops, above every other route; a starred stop opens its arrivals. */
+export function FavouritesSection({ routes }: FavouritesSectionProps) {
   const { routeIds, stopIds } = useBlocState(useHolder(FavouritesCubit));
+  const { openStop } = usePageOpeners();
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
   const tr = useTr();
   const starred = starredOf(routes, routeIds, stopIds);
@@ -56,13 +56,9 @@ export function FavouritesSection({ routes, onOpenStop }: FavouritesSectionProps
             const name = isNepali ? stop.nameNp : stop.name;
             return (
               <li key={stop.id} className="favourites__stop" data-stop-id={stop.id}>
-                {onOpenStop ? (
-                  <button type="button" className="favourites__stop-name" onClick={() => onOpenStop(stop)}>
-                    {name}
-                  </button>
-                ) : (
-                  <span className="favourites__stop-name">{name}</span>
-                )}
+                <button type="button" className="favourites__stop-name" onClick={() => openStop(stop.id)}>
+                  {name}
+                </button>
                 <StarButton target={{ kind: 'stop', id: stop.id }} name={name} />
               </li>
             );

@@ -75,8 +75,8 @@ export function FlavorHomeBody() {
     <PullToRefresh className="home-page__body" onRefresh={() => routeBloc.add(new RouteGetEvent())}>
       <main className="home-page__main">
         {knownAt !== undefined && <OfflineMark knownAt={knownAt} />}
-        <NearYou />
         <FavouritesSection routes={routes} />
+        <NearYou />
         {/* With every route starred the section above holds them all: no empty list and its Refresh. */}
         {(others.length > 0 || routes.length === 0) && <RoutesList routes={others} />}
       </main>

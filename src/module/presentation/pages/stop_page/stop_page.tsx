@@ -16,6 +16,7 @@ import { ShareButton } from '../../widgets/share_button/share_button';
 import { RouteBusesMapPage } from '../map_page/route_buses_map_page';
 import { approachText, boardSummary, directionEnd, distanceText } from './stop_board_texts';
 import './stop_page.css';
+import { StarButton } from '../../widgets/star_button/star_button';
 
 /** Screen readers hear the board's news no more often than this. */
 export const ANNOUNCE_EVERY_MS = 30_000;
@@ -152,7 +153,14 @@ export function StopPage({ stopId }: StopPageProps) {
     <div className="stop-page">
       <PageAppBar
         onBack={() => page?.pop()}
-        action={name ? <ShareButton path={stopPath(stopId)} title={tr('stopArrivals', name)} /> : undefined}
+        action={
+          name ? (
+            <>
+              <StarButton target={{ kind: 'stop', id: stopId }} name={name} className="stop-page__star" />
+              <ShareButton path={stopPath(stopId)} title={tr('stopArrivals', name)} />
+            </>
+          ) : undefined
+        }
       >
         <h1 className="stop-page__title">{name ? tr('stopArrivals', name) : tr('lookingForBuses')}</h1>
       </PageAppBar>
