@@ -302,6 +302,7 @@ test('the map says it is reconnecting while the service restarts, and its buses 
     await expect(busControls(map).first()).toBeAttached();
     await expect.poll(() => second.positionsRelayed, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect(reconnecting).toHaveCount(0);
+    await expect(map.getByRole('status')).toHaveText('Live');
 
     await second.stop();
     await expect(reconnecting).toBeVisible();
@@ -312,6 +313,7 @@ test('the map says it is reconnecting while the service restarts, and its buses 
     const relayedBefore = second.positionsRelayed;
     const before = await markerPlaces(page);
     await expect(reconnecting).toBeHidden({ timeout: 30_000 });
+    await expect(map.getByRole('status')).toHaveText('Live');
     await expect
       .poll(
         async () => {
