@@ -411,3 +411,44 @@ test('with two buses in the direction shown, the cards wrap round: a swipe past 
   await swipeCards(page, 'right');
   await expect(centredCard(map)).not.toHaveAttribute('data-bus-id', first ?? '');
 });
+
+/** A one-finger drag across the map, with real touch events. */
+async function dragMap(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [
+    { x: Math.round(from[0] + (to[0] - from[0]) * t), y: Math.round(from[1] + (to[1] - from[1]) * t), id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= 12; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 12) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test("after the rider pans, the open window comes back out from under the direction card and the screen's edge", async ({
+  app,
+  page,
+}) => {
+  const map = await openMap(page, busyRoutes(await signInWithRoutes(app))[0]!);
+  const window = map.locator('.map-info-window');
+  await expect(window).toBeVisible();
+  await cameraAtRest(map);
+  const card = await map.locator('.route-toggle-card').boundingBox();
+
+  // Up, so that the window would sit under the direction card.
+  await dragMap(page, [195, 460], [195, 170]);
+  await cameraAtRest(map);
+  await expect
+    .poll(async () => (await window.boundingBox())?.y ?? -1)
+    .toBeGreaterThanOrEqual((card?.y ?? 0) + (card?.height ?? 0));
+  await app.screenshot('map-window-below-card');
+
+  // Sideways, so that the window would be cut by the screen's left edge.
+  await dragMap(page, [330, 460], [40, 460]);
+  await cameraAtRest(map);
+  await expect.poll(async () => (await window.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  const box = await window.boundingBox();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+});

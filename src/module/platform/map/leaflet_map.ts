@@ -22,6 +22,8 @@ const FLAT_MARKER_PANE = 'dcbFlatMarkers';
 const MY_LOCATION_PANE = 'dcbMyLocation';
 /** Leaflet sets a popup's tip this far below the point it is given. */
 const POPUP_TIP_OFFSET = 7;
+/** Room kept between an open window and the screen's edges or the page's cards. */
+const WINDOW_MARGIN_PX = 8;
 
 interface ShownMarker {
   spec: MarkerSpec;
@@ -108,7 +110,7 @@ class LeafletMapController implements MapController {
 
   constructor(
     private readonly map: L.Map,
-    container: HTMLElement,
+    private readonly container: HTMLElement,
     private readonly options: MapOptions,
   ) {
     this.bottomPadding = options.bottomPadding;
@@ -149,6 +151,9 @@ class LeafletMapController implements MapController {
     map.on('popupclose', (event: L.PopupEvent) => {
       if (event.popup === this.popup) this.setOpen(undefined);
     });
+    // After the rider's pan or zoom (or any move that lands), the open window and its bus come back
+    // out from under the page's cards and the screen's edges.
+    map.on('moveend', () => this.keepWindowInView());
 
     if (options.flatMarkerLayer !== 'elements') this.canvas = this.addCanvas(flatPane, container);
 
@@ -546,6 +551,31 @@ class LeafletMapController implements MapController {
     element.dataset['markerId'] = shown.spec.id;
     if (label) element.setAttribute('aria-label', label);
     else element.removeAttribute('aria-label');
+  }
+
+  private keepWindowInView(): void {
+    if (this.disposed || this.flight || this.openId === undefined) return;
+    const window = this.popup.getElement();
+    if (!window) return;
+    const box = this.container.getBoundingClientRect();
+    const shown = window.getBoundingClientRect();
+    if (box.width === 0 || shown.width === 0) return;
+    const margin = WINDOW_MARGIN_PX;
+    const top = box.top + (this.options.topInset ?? 0) + margin;
+    const bottom = box.bottom - this.bottomPadding - margin;
+    const left = box.left + margin;
+    const right = box.right - margin;
+    // The bus sits just below its window's tip.
+    const busBottom = shown.bottom + POPUP_TIP_OFFSET * 2;
+    let dx = 0;
+    if (shown.width > right - left) dx = shown.left + shown.width / 2 - (left + right) / 2;
+    else if (shown.left < left) dx = shown.left - left;
+    else if (shown.right > right) dx = shown.right - right;
+    let dy = 0;
+    if (shown.top < top) dy = shown.top - top;
+    else if (busBottom > bottom) dy = Math.min(busBottom - bottom, shown.top - top);
+    if (Math.abs(dx) < 1 && Math.abs(dy) < 1) return;
+    this.map.panBy([dx, dy], { animate: true, duration: 0.25 });
   }
 
   private openInfo(spec: MarkerSpec, at: { latitude: number; longitude: number }): void {

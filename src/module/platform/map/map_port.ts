@@ -97,6 +97,8 @@ export interface MapOptions {
   readonly tileAttribution?: string;
   /** Pixels at the bottom kept clear: the camera target sits in the middle of the rest. */
   readonly bottomPadding: number;
+  /** Pixels at the top that the page's own cards cover: an open info window is kept below them. */
+  readonly topInset?: number;
   readonly gestures: MapGestures;
   /** Draws the user's position where it is known. */
   readonly myLocationEnabled: boolean;

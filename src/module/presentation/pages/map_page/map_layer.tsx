@@ -27,6 +27,9 @@ import {
 } from './map_page_rules';
 import { MAP_STYLE_JSON } from './map_style';
 
+/** The direction card's bottom edge: 44.8 px from the top and 72.8 px high (route_card_toggle_layer.css). */
+const DIRECTION_CARD_BOTTOM_PX = 118;
+
 /** Moves the camera to `target` at the current zoom, straight and level; nothing before the map exists. */
 export function animateToPosition(controller: MapController | undefined, target: LatLng): Promise<void> {
   if (!controller) return Promise.resolve();
@@ -93,6 +96,7 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       tileUrl: deployment.mapTileUrl.replace('{lang}', latest.current.isNepali ? 'ne' : 'en'),
       tileAttribution: deployment.mapTileAttribution,
       bottomPadding: latest.current.bottomPadding,
+      topInset: DIRECTION_CARD_BOTTOM_PX,
       gestures: { scroll: true, zoom: true, rotate: false, tilt: false },
       myLocationEnabled: true,
       label: latest.current.label,
