@@ -2,7 +2,6 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentFrom, type Deployment } from './src/shell/deployment_settings';
-import { isTileRequest, TILE_CACHE } from './src/shell/tile_cache_rule';
 import {
   contentSecurityPolicy,
   headersFile,
@@ -11,6 +10,13 @@ import {
 } from './src/shell/hosting/hosting_contract';
 
 const hashedDir = 'static';
+
+// Each library in a chunk of its own: their names and hashes stay put when only the app's code changes,
+// so an update downloads just the app's chunks, and a library needed late still loads late.
+export function vendorChunk(id: string): string | null {
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id);
+  return match?.[1] ? `lib-${match[1].replace('@', '').replace('/', '-')}` : null;
+}
 
 // The flavour's English flag is a ".jfif" file: a JPEG under a name that Vite's servers don't know.
 function jfifAsJpeg(): Plugin {
@@ -64,35 +70,27 @@ export default defineConfig({
     jfifAsJpeg(),
     hostingContract(),
     VitePWA({
+      // Our own worker (src/shell/sw.ts): the precache and the navigation fallback as before, plus updates
+      // that take over when accepted and push messages shown as notifications. Runtime caching goes there.
+      strategies: 'injectManifest',
+      srcDir: 'src/shell',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
       // The manifest is public/manifest.webmanifest, linked from index.html; the glob below precaches it.
       manifest: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jfif,json,webmanifest,woff2}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/v3\//, /^\/socket\.io\//],
+        // The hosting files are the host's, and the install sheet's screenshots are the browser's to fetch.
+        globIgnores: ['**/_headers', '**/nginx-snippet.conf', '**/screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        runtimeCaching: [
-          {
-            urlPattern: isTileRequest,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: TILE_CACHE.name,
-              expiration: {
-                maxEntries: TILE_CACHE.maxEntries,
-                maxAgeSeconds: TILE_CACHE.maxAgeSeconds,
-                purgeOnQuotaError: true,
-              },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
+        rollupFormat: 'iife',
       },
     }),
   ],
   build: {
     assetsDir: hashedDir,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: vendorChunk }] } } },
     target: 'es2022',
     sourcemap: false,
   },

@@ -1,9 +1,7 @@
 import { createStore, entries, set, type UseStore } from 'idb-keyval';
 import type { PersistedStateStorage } from '../core/bloc';
+import { PERSISTED_STATE_DB, PERSISTED_STATE_STORE } from './persisted_state_names';
 import { WriteQueue } from './write_queue';
-
-const DEFAULT_DB_NAME = 'dorvane-persisted-state';
-const STORE_NAME = 'state';
 
 /**
  * The persisted holders' key-value store in IndexedDB. Everything is read into memory when it opens,
@@ -17,8 +15,8 @@ export class IdbPersistedStateStorage implements PersistedStateStorage {
     private readonly values: Map<string, unknown>,
   ) {}
 
-  static async open(dbName: string = DEFAULT_DB_NAME): Promise<IdbPersistedStateStorage> {
-    const store = createStore(dbName, STORE_NAME);
+  static async open(dbName: string = PERSISTED_STATE_DB): Promise<IdbPersistedStateStorage> {
+    const store = createStore(dbName, PERSISTED_STATE_STORE);
     const values = new Map<string, unknown>();
     for (const [key, value] of await entries<IDBValidKey, unknown>(store)) {
       if (typeof key === 'string') values.set(key, value);

@@ -1,4 +1,4 @@
-import { logger } from '../core/logger/logger';
+import { describeError, logger } from '../core/logger/logger';
 import { onAppExit } from './app_exit';
 
 /** A new version of the app, installed by the service worker and waiting to take over. */
@@ -14,8 +14,11 @@ export interface AppUpdateSource {
 }
 
 const checkEveryMs = 60 * 60 * 1000;
-/** If the new worker has not taken over by then, reload anyway. */
-const reloadFallbackMs = 10_000;
+/** The new worker claims the page at once; if nothing has happened by then, reload anyway. */
+const reloadFallbackMs = 3_000;
+
+/** The message the app's worker takes as the rider's yes to a waiting version. */
+const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
 abstract class ListenedUpdateSource implements AppUpdateSource {
   private waiting = false;
@@ -42,57 +45,122 @@ abstract class ListenedUpdateSource implements AppUpdateSource {
   abstract applyUpdate(): Promise<void>;
 }
 
+/** What the update source needs of the browser: its service workers, reloading, time and visibility. */
+export interface UpdateEnvironment {
+  readonly serviceWorker: ServiceWorkerContainer | undefined;
+  /** The worker's address and scope: the app's base. */
+  readonly base: string;
+  readonly online: () => boolean;
+  readonly reload: () => void;
+  readonly setTimer: (run: () => void, ms: number) => unknown;
+  readonly onVisible: (run: () => void) => () => void;
+}
+
+function browserEnvironment(): UpdateEnvironment {
+  return {
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    base: import.meta.env.BASE_URL,
+    online: () => navigator.onLine,
+    reload: () => location.reload(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    onVisible: (run) => {
+      const listener = () => {
+        if (document.visibilityState === 'visible') run();
+      };
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+  };
+}
+
 /**
- * The service worker of the build (vite-plugin-pwa, prompt mode). It looks for a new version every hour
- * and whenever the app comes back to the foreground.
+ * The app's service worker. It looks for a new version every hour and whenever the app comes back to the
+ * foreground; an accepted version takes over at once (the worker skips waiting and claims the page) and
+ * the page reloads into it. A worker that fails to install is logged and offline use is not claimed; the
+ * browser tries the install again at the next start.
  */
 export class BrowserAppUpdateSource extends ListenedUpdateSource {
   private started = false;
-  private update: ((reloadPage?: boolean) => Promise<void>) | undefined;
+  private registration: ServiceWorkerRegistration | undefined;
+  private offline = false;
 
-  constructor(private readonly win: Window = window) {
+  constructor(private readonly env: () => UpdateEnvironment = browserEnvironment) {
     super();
   }
 
+  /** Whether the app's files are installed for use without a network. */
+  get offlineReady(): boolean {
+    return this.offline;
+  }
+
   start(): void {
-    if (this.started || !('serviceWorker' in this.win.navigator)) return;
+    const env = this.env();
+    const container = env.serviceWorker;
+    if (this.started || !container) return;
     this.started = true;
-    import('./pwa_register')
-      .then(({ registerSW }) => {
-        this.update = registerSW({
-          immediate: true,
-          onNeedRefresh: () => this.markWaiting(),
-          onRegisteredSW: (url, registration) => {
-            if (registration) this.watch(url, registration);
-          },
-          onRegisterError: (error: unknown) => logger.e('service worker registration failed', error),
-        });
-      })
-      .catch((error: unknown) => logger.e('service worker support could not load', error));
+    container
+      .register(`${env.base}sw.js`, { scope: env.base, updateViaCache: 'none' })
+      .then((registration) => this.watch(env, registration))
+      .catch((error: unknown) => logger.e('service worker registration failed', error));
   }
 
   async applyUpdate(): Promise<void> {
-    // The page reloads once the new worker controls it.
-    await this.update?.(true);
-    setTimeout(() => this.win.location.reload(), reloadFallbackMs);
+    const env = this.env();
+    const waiting = this.registration?.waiting;
+    if (!waiting || !env.serviceWorker) {
+      env.reload();
+      return;
+    }
+    let reloaded = false;
+    const reloadOnce = () => {
+      if (reloaded) return;
+      reloaded = true;
+      env.reload();
+    };
+    env.serviceWorker.addEventListener('controllerchange', reloadOnce, { once: true });
+    waiting.postMessage(SKIP_WAITING);
+    env.setTimer(reloadOnce, reloadFallbackMs);
   }
 
-  private watch(url: string, registration: ServiceWorkerRegistration): void {
+  private watch(env: UpdateEnvironment, registration: ServiceWorkerRegistration): void {
+    this.registration = registration;
+    this.offline = registration.active !== null;
+    // A version that finished installing while no page was open is waiting already.
+    if (registration.waiting && registration.active) this.markWaiting();
+    if (registration.installing) this.follow(registration, registration.installing);
+    registration.addEventListener('updatefound', () => {
+      if (registration.installing) this.follow(registration, registration.installing);
+    });
+
     const check = () => {
-      if (registration.installing || !this.win.navigator.onLine) return;
+      if (registration.installing || !env.online()) return;
       registration
         .update()
-        .catch((error: unknown) => logger.d(`update check of ${url} failed: ${String(error)}`));
+        .catch((error: unknown) => logger.d(`update check failed: ${describeError(error)}`));
     };
     const timer = setInterval(check, checkEveryMs);
-    const onVisibility = () => {
-      if (this.win.document.visibilityState === 'visible') check();
-    };
-    this.win.document.addEventListener('visibilitychange', onVisibility);
+    const stopWatching = env.onVisible(check);
     onAppExit(() => {
       clearInterval(timer);
-      this.win.document.removeEventListener('visibilitychange', onVisibility);
+      stopWatching();
     });
+  }
+
+  private follow(registration: ServiceWorkerRegistration, worker: ServiceWorker): void {
+    let installed = false;
+    const onState = () => {
+      if (worker.state === 'installed') {
+        installed = true;
+        // Beside a working version it waits for the rider; on a first visit it takes over by itself.
+        if (registration.active && registration.waiting === worker) this.markWaiting();
+      } else if (worker.state === 'activated') {
+        this.offline = true;
+      } else if (worker.state === 'redundant' && !installed) {
+        logger.e('the service worker could not be installed: the app will not work offline this time');
+      }
+    };
+    worker.addEventListener('statechange', onState);
+    onState();
   }
 }
 

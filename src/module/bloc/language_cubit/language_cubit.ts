@@ -1,11 +1,12 @@
 import { HydratedCubit } from '../../core/bloc';
+import { LANGUAGE_STATE_KEY } from '../../platform/persisted_state_names';
 import { LanguageInitial, LanguageState } from './language_state';
 import { LanguageType } from './language_type';
 
 /** The rider's language; English until restored or changed, kept across restarts. */
 export class LanguageCubit extends HydratedCubit<LanguageState> {
   constructor() {
-    super(new LanguageInitial(), 'LanguageCubit');
+    super(new LanguageInitial(), LANGUAGE_STATE_KEY);
   }
 
   /** Shown once stored, so a reload right after keeps the rider's language. */
