@@ -61,11 +61,7 @@ test('starting offline shows one no-connection dialog, whose "Refresh" asks for 
   await app.startSignedIn();
   await expect.poll(() => app.requestsTo('/routes', 'GET').length).toBeGreaterThan(0);
   // The app shell comes from the service worker's cache once it controls the page.
-  await page.waitForFunction(
-    async () => Boolean((await navigator.serviceWorker.getRegistration())?.active),
-    undefined,
-    { timeout: 20_000 },
-  );
+  await app.workerActive();
   await context.setOffline(true);
   await page.reload();
 

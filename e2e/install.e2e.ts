@@ -24,9 +24,9 @@ test('the app passes Chromium’s installability check, with its screenshots and
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${APP_URL}/`);
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    );
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+      .toBe('activated');
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);

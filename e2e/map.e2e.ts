@@ -336,13 +336,7 @@ test("the map draws the service's tiles under the routes with their credit, and 
 }) => {
   const routes = busyRoutes(await signInWithRoutes(app));
   // Tiles are kept by the service worker, which looks after the page from its next load on.
-  await page.waitForFunction(
-    async () => Boolean((await navigator.serviceWorker.getRegistration())?.active),
-    undefined,
-    {
-      timeout: 20_000,
-    },
-  );
+  await app.workerActive();
   await page.reload();
   await expect(app.gatePage('home')).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

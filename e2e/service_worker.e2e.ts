@@ -116,19 +116,20 @@ test('a worker that cannot install is noticed, and the next start installs it', 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: 512 * 1024 });
   await page.goto(`${app.url}/`);
   await expect(driver.gatePage('onboarding')).toBeVisible();
-  // The precache does not fit: the install ends without a worker, and the app runs on.
-  await expect
-    .poll(
-      () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? 'none'),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toBe('none');
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return !registration || (!registration.installing && !registration.waiting);
+  // The precache does not fit: the first worker's install ends with the worker thrown away.
+  const fate = await page.evaluate(async () => {
+    for (;;) {
+      const worker = (await navigator.serviceWorker.getRegistration())?.installing;
+      if (worker) {
+        while (worker.state !== 'redundant' && worker.state !== 'activated')
+          await new Promise((settled) => worker.addEventListener('statechange', settled, { once: true }));
+        return worker.state;
+      }
+      await new Promise((later) => setTimeout(later, 20));
+    }
   });
+  expect(fate).toBe('redundant');
+  // The app runs on, online.
   await driver.completeOnboarding();
   await expect(driver.gatePage('sign-in')).toBeVisible();
 

@@ -174,13 +174,20 @@ export class AppDriver {
     await expect(this.page.locator(`.map-page[data-route-id="${routeId}"]`)).toBeVisible();
   }
 
-  /** Waits until the app's service worker is active: from then on it serves the app's files. */
+  /**
+   * Waits until the app's service worker is active: from then on it serves the app's files. (A predicate
+   * of waitForFunction that returns a promise counts as true at once, so this polls instead.)
+   */
   async workerActive(): Promise<void> {
-    await this.page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-      undefined,
-      { timeout: 30_000 },
-    );
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe('activated');
   }
 
   /** Saves a screenshot of the page in the test's output folder and returns its path. */
