@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { APP_OUT_DIR, SPARE_APP_PORT } from './support/e2e_env';
+import { APP_OUT_DIR, SPARE_PORT } from './support/e2e_env';
 import { expect, test } from './support/fixtures';
 import { startStaticHost, type StaticHost } from './support/static_host';
 
@@ -16,7 +16,7 @@ class PublishedApp {
   static async start(): Promise<PublishedApp> {
     const dir = mkdtempSync(join(tmpdir(), 'dvcb-published-'));
     cpSync(APP_OUT_DIR, dir, { recursive: true });
-    return new PublishedApp(dir, await startStaticHost(dir, SPARE_APP_PORT));
+    return new PublishedApp(dir, await startStaticHost(dir, SPARE_PORT));
   }
 
   get url(): string {

@@ -8,9 +8,7 @@ export const APP_PORT = Number(process.env.DVCB_E2E_APP_PORT ?? 4173);
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 export const API_BASE_URL = `${SERVICE_URL}/v3/api`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-/** A second host of the app, for journeys that publish a new version of it. */
-export const SPARE_APP_PORT = APP_PORT + 1;
-/** A port beside the app's, for a journey's own second service. */
+/** A port beside the app's, for a journey's own second service or second host of the app. */
 export const SPARE_PORT = APP_PORT + 1;
 /** The e2e build of the app, kept apart from a deployment's `dist/`. */
 export const APP_OUT_DIR = 'dist/e2e-app';
