@@ -84,13 +84,16 @@ for (const controlled of [true, false]) {
     await driver.completeOnboarding();
     await driver.signIn();
     await driver.workerActive();
+    // The rider follows a route's buses when the new version arrives.
+    const routeId = await driver.busiestRoute();
+    await driver.openRouteMap(routeId);
     // The first worker claims the page that installed it.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     if (!controlled) {
       // A hard reload, as a rider's first visit under the old worker: the page runs outside the worker.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.reload', { ignoreCache: true });
-      await expect(driver.gatePage('home')).toBeVisible();
+      await expect(page.locator(`.map-page[data-route-id="${routeId}"]`)).toBeVisible();
       expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     }
     const address = page.url();
@@ -103,8 +106,10 @@ for (const controlled of [true, false]) {
       `the new version began loading ${Math.round(ms)} ms after the tap (${controlled ? 'controlled' : 'uncontrolled'} page)`,
     );
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Back where the rider was: the same route's live map, not home.
+    expect(new URL(page.url()).pathname).toBe(`/routes/${routeId}`);
     expect(page.url()).toBe(address);
-    await expect(driver.gatePage('home')).toBeVisible();
+    await expect(page.locator(`.map-page[data-route-id="${routeId}"] .bus-card`).first()).toBeVisible();
   });
 }
 
@@ -222,5 +227,5 @@ test('a push message shows as a notification in the rider’s language and a tap
     scope.dispatchEvent(new scope['NotificationEvent']!('notificationclick', { notification: shown }));
   });
   await expect.poll(() => new URL(page.url()).pathname).toBe('/routes/3');
-  await expect(driver.gatePage('home').or(page.locator('.map-page'))).toBeVisible();
+  await expect(page.locator('.map-page[data-route-id="3"]')).toBeVisible();
 });

@@ -1,6 +1,7 @@
 // What a push message shows, read from whatever the sender put in it. Kept free of worker APIs so that it
 // is tested like any other rule.
 import { LanguageType } from '../../bloc/language_cubit/language_type';
+import { parseAppLink, routePath, stopPath } from '../../presentation/navigation/app_links';
 
 /** A notification to show: its texts and the app address a tap opens, relative to the app's base. */
 export interface PushNotice {
@@ -20,12 +21,12 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-const APP_LINK = /^\/?(routes|stops)\/(\d{1,9})\/?$/;
-
-/** Only the app's own route and stop addresses; anything else opens the app at home. */
+/** Only the app's own route and stop addresses, relative to its base; anything else opens home. */
 export function appLinkOf(value: unknown): string {
-  const match = typeof value === 'string' ? APP_LINK.exec(value.trim()) : null;
-  return match ? `${match[1]}/${Number(match[2])}` : '';
+  if (typeof value !== 'string') return '';
+  const link = parseAppLink(`/${value.trim().replace(/^\//, '')}`);
+  if (!link) return '';
+  return (link.kind === 'route' ? routePath(link.id) : stopPath(link.id)).slice(1);
 }
 
 /**
