@@ -1,6 +1,5 @@
-// The service worker's cache of map tiles the rider has seen, so the map still reads offline. One
-// description for whichever worker the build makes: the rule must stand alone (the generated worker
-// carries its source text), so it uses nothing from around it.
+// The service worker's cache of map tiles the rider has seen, so the map still reads offline. The app's
+// worker (sw.ts) imports it; it uses nothing from around it, so it stays a small part of the worker.
 
 export const TILE_CACHE = {
   name: 'map-tiles',
