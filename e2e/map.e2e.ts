@@ -86,6 +86,49 @@ async function busInTheOpen(page: Page, map: Locator, except: string): Promise<D
   );
 }
 
+/** Resolves once no bus drawn has moved for half a second. */
+async function busesAtRest(page: Page): Promise<Record<string, string>> {
+  let last: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await markerPlaces(page));
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 15_000, intervals: [500] },
+    )
+    .toBe(true);
+  return JSON.parse(last!) as Record<string, string>;
+}
+
+/**
+ * A bus standing still in the open part of the map, clear of the others. The service's clock is held so the
+ * buses stay where they are for the tap; where none stands clear, the clock is moved on and the buses sent
+ * again until one does.
+ */
+async function busStandingInTheOpen(
+  page: Page,
+  map: Locator,
+  service: ServiceControl,
+  except: string,
+): Promise<DrawnBus> {
+  await service.pauseClock();
+  for (let tries = 0; tries < 40; tries += 1) {
+    const places = await busesAtRest(page);
+    await cameraAtRest(map);
+    const bus = await busInTheOpen(page, map, except);
+    if (bus) return bus;
+    await service.stepClock(45_000);
+    await service.pushPositions();
+    await expect
+      .poll(async () => JSON.stringify(await markerPlaces(page)), { timeout: 10_000, intervals: [250] })
+      .not.toBe(JSON.stringify(places));
+  }
+  throw new Error('no bus stood clear of the others in the open part of the map');
+}
+
 /** A one-finger swipe across the bus cards, with real touch events. */
 async function swipeCards(page: Page, direction: 'left' | 'right'): Promise<void> {
   const y = 844 - 110;
@@ -179,16 +222,9 @@ test('a route card opens the live map: buses appear and glide, the cards follow 
     .toBeGreaterThan(0);
 
   // A tap where another bus is drawn moves the cards to it.
-  await cameraAtRest(map);
-  let other: DrawnBus | undefined;
-  await expect
-    .poll(async () => (other = await busInTheOpen(page, map, `${firstId}-bus-marker`)), {
-      timeout: 15_000,
-      intervals: [250],
-    })
-    .toBeDefined();
-  const otherId = other!.id.replace('-bus-marker', '');
-  await page.mouse.click(other!.x, other!.y);
+  const other = await busStandingInTheOpen(page, map, service, `${firstId}-bus-marker`);
+  const otherId = other.id.replace('-bus-marker', '');
+  await page.mouse.click(other.x, other.y);
   await expect(centredCard(map)).toHaveAttribute('data-bus-id', otherId);
   await expect(title).toContainText(
     (await centredCard(map).locator('.bus-card__number').textContent()) ?? '',

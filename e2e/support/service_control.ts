@@ -113,6 +113,11 @@ export class ServiceControl {
     return this.call('POST', '/clock/step', { ms });
   }
 
+  /** Sends every route's listeners their buses at the service's time now, without waiting for the next tick. */
+  pushPositions(): Promise<unknown> {
+    return this.call('POST', '/push');
+  }
+
   /** The simulated city's own next arrivals at a stop, soonest first, at the service's time. */
   async arrivals(stopId: number): Promise<{ time: number; arrivals: TrueArrival[] }> {
     return (await this.call('GET', `/arrivals?stop_id=${stopId}`)) as {
