@@ -110,7 +110,9 @@ test('a stop opens the sheet of its routes; a route card in it leads to the rout
   const servedBy = routes.filter((r) => served.routes!.includes(r.route_id)).map((r) => r.route_label);
   await field.fill(served.name);
   await page.getByRole('button', { name: served.name, exact: true }).click();
-  await expect(field).not.toBeFocused();
+  // The sheet covers the page: the field stays, out of the tree and out of reach, under it.
+  const covered = page.locator('.search-field__input');
+  await expect(covered).not.toBeFocused();
 
   const sheet = page.locator('.station-sheet');
   await expect(sheet.getByText(`Routes that stop at ${served.name}`)).toBeVisible();
@@ -134,7 +136,7 @@ test('a stop opens the sheet of its routes; a route card in it leads to the rout
   // Back through the map to the search, whose filter and sheet are as they were left.
   await page.goBack();
   await page.goBack();
-  await expect(field).toHaveValue(served.name);
+  await expect(covered).toHaveValue(served.name);
   await expect(sheet.getByText(`Routes that stop at ${served.name}`)).toBeVisible();
 });
 

@@ -485,7 +485,8 @@ class LeafletMapController implements MapController {
       pane: spec.flat ? FLAT_MARKER_PANE : 'markerPane',
       opacity: spec.visible ? spec.opacity : 0,
       draggable: spec.draggable,
-      keyboard: true,
+      // Out of the Tab order: buses are reached through their list of buttons, stops through the stops page.
+      keyboard: false,
       zIndexOffset: spec.zIndex * 1000,
       bubblingMouseEvents: false,
       riseOnHover: false,

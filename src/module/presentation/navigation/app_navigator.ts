@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { logger } from '../../core/logger/logger';
 import { appExit } from '../../platform/app_exit';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 
 /** How a route enters and leaves; the view maps each to its CSS animation. */
 export type RouteTransition = 'page' | 'dialog' | 'sheet';
@@ -59,6 +60,8 @@ export interface SheetView {
   readonly element: ReactNode;
   readonly status: RouteStatus;
   readonly handle: AttachedSheetHandle;
+  /** While it shows, the page beneath is out of reach. */
+  readonly coversPage: boolean;
 }
 
 export interface NavigatorOptions {
@@ -75,6 +78,7 @@ interface SheetEntry {
   element: ReactNode;
   status: RouteStatus;
   handle: AttachedSheetHandle;
+  coversPage: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -91,14 +95,6 @@ interface RouteEntry {
   willPop: WillPopCallback[];
   sheet: SheetEntry | undefined;
   returnFocus: Element | null;
-}
-
-function prefersReducedMotion(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
 }
 
 function currentFocus(): Element | null {
@@ -265,7 +261,10 @@ export class AppNavigator {
    * Attaches a sheet to the top page (replacing one it has); it goes when the page goes. The sheet shows
    * beneath any popup opened later and the page around it stays usable.
    */
-  attachSheet<T = unknown>(build: (sheet: AttachedSheetHandle<T>) => ReactNode): AttachedSheetHandle<T> {
+  attachSheet<T = unknown>(
+    build: (sheet: AttachedSheetHandle<T>) => ReactNode,
+    { coversPage = false }: { coversPage?: boolean } = {},
+  ): AttachedSheetHandle<T> {
     const page = [...this.active()].reverse().find((e) => e.opaque);
     if (!page) throw new Error('navigator: no page to attach a sheet to');
     if (page.sheet?.status === 'active') page.sheet.handle.close();
@@ -285,6 +284,7 @@ export class AppNavigator {
       id,
       element: null,
       status: 'active',
+      coversPage,
       resolve,
       handle: {
         get isOpen() {
@@ -448,6 +448,7 @@ export class AppNavigator {
         element: entry.sheet.element,
         status: entry.sheet.status,
         handle: entry.sheet.handle,
+        coversPage: entry.sheet.coversPage,
       },
     }));
     for (const listener of [...this.listeners]) listener();

@@ -59,6 +59,7 @@ function RouteFrame({ route, home, covered, blocked, arrived, animate }: RouteFr
     covered ? 'nav-route--covered' : '',
   ];
   const hidden = exiting || covered;
+  const sheetShown = route.sheet?.status === 'active' && route.sheet.coversPage;
   return (
     <div
       ref={ref}
@@ -70,7 +71,18 @@ function RouteFrame({ route, home, covered, blocked, arrived, animate }: RouteFr
       aria-hidden={hidden || undefined}
     >
       <RouteContext.Provider value={route.handle}>
-        {route.element === undefined ? home : route.element}
+        {/* A sheet shown over the page keeps the page out of reach of Tab and of assistive technology;
+            a tap beside the sheet closes it. */}
+        <div className="nav-route__content" inert={sheetShown} aria-hidden={sheetShown || undefined}>
+          {route.element === undefined ? home : route.element}
+        </div>
+        {sheetShown && route.sheet && (
+          <div
+            className="nav-sheet-backdrop"
+            aria-hidden="true"
+            onClick={() => route.sheet?.handle.close()}
+          />
+        )}
         {route.sheet && (
           <div
             key={route.sheet.id}
@@ -94,6 +106,8 @@ export interface NavigatorViewProps {
   systemBack?: SystemBackSource;
   /** Drawn just above the top page, beneath the popups over it (the snack bar). */
   aboveTopPage?: ReactNode;
+  /** A modal overlay above every route: the whole stack is out of reach. */
+  blocked?: boolean;
 }
 
 /**
@@ -105,6 +119,7 @@ export function NavigatorView({
   navigator = appNavigator,
   systemBack,
   aboveTopPage,
+  blocked = false,
 }: NavigatorViewProps) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const [initialIds] = useState(() => new Set(routes.map((r) => r.id)));
@@ -167,7 +182,7 @@ export function NavigatorView({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-stack" ref={stackRef}>
+      <div className="nav-stack" ref={stackRef} inert={blocked} aria-hidden={blocked || undefined}>
         {layers}
       </div>
     </NavigatorContext.Provider>

@@ -36,12 +36,31 @@ describe('LoadingWidget', () => {
     expect(LoadingWidget.instance).toBe(LoadingWidget.instance);
   });
 
-  it('shown twice leaves exactly one overlay, with the second message', () => {
+  it('shown twice leaves exactly one overlay, with the second message', async () => {
     renderToolkit();
     act(() => LoadingWidget.instance.show('Loading routes...'));
     act(() => LoadingWidget.instance.show('Loading stations...'));
     expect(overlays()).toHaveLength(1);
-    expect(screen.getByRole('status').textContent).toBe('Loading stations...');
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Loading stations...'));
+  });
+
+  it('is read out and keeps the pages out of reach while shown; focus comes back after', async () => {
+    renderToolkit();
+    const opener = document.createElement('button');
+    document.querySelector('.nav-route')?.append(opener);
+    opener.focus();
+    act(() => LoadingWidget.instance.show('Getting Stations...'));
+    // Empty first, then filled: a status that arrives already filled is not read.
+    expect(screen.getByRole('status').textContent).toBe('');
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Getting Stations...'));
+    expect(screen.getByRole('status').closest('[aria-busy="true"]')).toBeNull();
+    const stack = document.querySelector('.nav-stack');
+    expect(stack?.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(overlays()[0]);
+
+    act(() => LoadingWidget.instance.hide());
+    expect(stack?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('hides its overlay, and hiding with none shown is harmless', () => {
@@ -75,6 +94,7 @@ describe('LoadingWidget', () => {
     renderToolkit();
     act(() => LoadingWidget.instance.show('Loading routes...'));
     await act(async () => {});
-    expect(screen.getByRole('status').textContent).toBe('Loading routes...');
+    expect(document.querySelector('.loading-overlay__message')?.textContent).toBe('Loading routes...');
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Loading routes...'));
   });
 });

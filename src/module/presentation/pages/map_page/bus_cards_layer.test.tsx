@@ -127,8 +127,9 @@ describe('the bus cards', () => {
       bus({ id: 2, sign: 'POSITIVE', driver_number: '' }),
     ]);
     const [withDriver, without] = cards();
-    expect(within(without!).queryByRole('button', { name: 'Call' })).toBeNull();
-    fireEvent.click(within(withDriver!).getByRole('button', { name: 'Call' }));
+    expect(within(without!).queryByRole('button', { name: /^Call/ })).toBeNull();
+    // Each call names its bus.
+    fireEvent.click(within(withDriver!).getByRole('button', { name: 'Call BA 2 KHA 1234' }));
     await s.settle();
     expect(s.launcher.dialled).toEqual(['tel:9800000001']);
   });

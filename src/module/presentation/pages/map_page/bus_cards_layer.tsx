@@ -11,6 +11,8 @@ import { PhoneCallUtils } from '../../../core/utils/phone_call_utils';
 import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import { StatusHud } from '../../widgets/overlay/status_hud';
 import { MaskIcon } from '../../widgets/route_card/mask_icon';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
+import { moveFocus } from '../../navigation/focus';
 import { cubicBezier } from './animated_markers';
 import {
   cardCentred,
@@ -121,6 +123,7 @@ export const BusCard = memo(function BusCard({ bus, isNepali }: BusCardProps) {
           <button
             type="button"
             className="bus-card__call-button"
+            aria-label={tr('callBus', pick(bus.number, bus.numberNp))}
             onClick={() => void callDriver(bus.driverNumber)}
           >
             Call
@@ -130,6 +133,23 @@ export const BusCard = memo(function BusCard({ bus, isNepali }: BusCardProps) {
     </article>
   );
 });
+
+/** What the carousel says when it shows another bus: "Bus 2 of 6, its number, next stop …". */
+export function busShownText(
+  tr: (key: string, ...args: unknown[]) => string,
+  bus: RouteBusModel,
+  position: number,
+  count: number,
+  isNepali: boolean,
+): string {
+  return tr(
+    'busShown',
+    digitsToNepali(String(position), isNepali),
+    digitsToNepali(String(count), isNepali),
+    isNepali ? bus.numberNp : bus.number,
+    isNepali ? bus.nextStopNp : bus.nextStop,
+  );
+}
 
 export interface BusCardsLayerProps {
   routeId: number;
@@ -147,10 +167,25 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
   const isManual = useCarouselIsManualCubit();
   const indexCubit = useCarouselIndexCubit();
 
+  const tr = useTr();
+  const [announcement, setAnnouncement] = useState('');
+  const announce = useRef<(index: number) => void>(() => {});
+  useEffect(() => {
+    announce.current = (index) => {
+      const bus = buses[index];
+      if (bus) setAnnouncement(busShownText(tr, bus, index + 1, buses.length, isNepali));
+    };
+  });
+  const sectionRef = useRef<HTMLElement>(null);
+  // A move asked for by the keyboard: the announcement follows, and focus left on the old card moves on.
+  const keyboardMove = useRef(false);
+
   const isFirstBuild = useRef(true);
   const currentIndex = useRef(0);
   // Only the cards near this page are built; the others are empty pages the carousel can still measure.
   const [nearIndex, setNearIndex] = useState(0);
+  // The page in the middle, as the carousel last reported it.
+  const [centredPage, setCentredPage] = useState(0);
   const lastInput = useRef<CarouselPageChangedReason>('controller');
   const busesRef = useRef(buses);
   const cards = useRef<(HTMLElement | null)[]>([]);
@@ -223,7 +258,9 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
       const reason = lastInput.current;
       currentIndex.current = index;
       setNearIndex(page);
+      setCentredPage(page);
       logger.d(`carousel reason: ${reason}`);
+      if (reason === 'manual') announce.current(index);
       const centred = cardCentred(reason, busesRef.current[index]);
       isManual.setCarouselIsManual(centred.isManual);
       if (centred.select) selectedBus.setSelectedBus(centred.select);
@@ -261,6 +298,30 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
     };
   }, [api, isManual, paddingCubit, selectedBus]);
 
+  // Previous and next, by button or arrow key: a rider's own move, at once when motion is reduced.
+  const step = (by: 1 | -1) => {
+    const carousel = apiRef.current;
+    const count = carousel?.slideNodes().length ?? 0;
+    if (!carousel || busesRef.current.length < 2 || count < 2) return;
+    const target = (carousel.selectedScrollSnap() + by + count) % count;
+    lastInput.current = 'manual';
+    keyboardMove.current = true;
+    if (prefersReducedMotion()) carousel.scrollTo(target, true);
+    else if (by > 0) carousel.scrollNext();
+    else carousel.scrollPrev();
+  };
+
+  // Focus that sat on a card now put aside goes to the centred card.
+  useEffect(() => {
+    if (!keyboardMove.current) return;
+    keyboardMove.current = false;
+    const section = sectionRef.current;
+    const focused = document.activeElement;
+    if (!section || (focused && focused !== document.body && section.contains(focused))) return;
+    const page = section.querySelector<HTMLElement>('.bus-cards__page[aria-current="true"]');
+    if (page) moveFocus(page);
+  }, [centredPage]);
+
   if (buses.length === 0) return null;
 
   const height = Math.max(0, bottomPadding - 16);
@@ -270,24 +331,49 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
   } as CSSProperties;
   return (
     <section
+      ref={sectionRef}
       className="bus-cards"
       style={{ ...style, height: bottomPadding }}
-      aria-roledescription="carousel"
+      aria-roledescription={tr('carousel')}
+      aria-label={tr('routeBusList')}
+      onKeyDown={(event) => {
+        if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+        if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+        event.preventDefault();
+        step(event.key === 'ArrowRight' ? 1 : -1);
+      }}
     >
+      {loop && (
+        <button
+          type="button"
+          className="bus-cards__step bus-cards__step--previous"
+          aria-label={tr('previousBus')}
+          onClick={() => step(-1)}
+        >
+          <StepArrow turned />
+        </button>
+      )}
+      <p className="bus-cards__announcement" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </p>
       <div className="bus-cards__viewport" ref={viewportRef}>
         {/* Pages are keyed by place, not by bus: a list in a new order changes what near pages show
             and leaves the carousel's pages where they are, so it has nothing to measure again. */}
         <div className="bus-cards__container">
           {pages.map((bus, i) => {
             const near = isNearCard(i, nearIndex, pages.length, loop);
+            // Only the centred card can be reached: Tab never lands on a card put aside.
+            const centred = i === centredPage;
             return (
               <div
                 key={i}
                 className="bus-cards__page"
                 role="group"
-                aria-roledescription="slide"
-                aria-label={`${(i % buses.length) + 1} / ${buses.length}`}
-                aria-hidden={!near || undefined}
+                aria-roledescription={tr('slide')}
+                aria-label={digitsToNepali(`${(i % buses.length) + 1} / ${buses.length}`, isNepali)}
+                aria-hidden={!centred || undefined}
+                inert={!centred}
+                tabIndex={-1}
               >
                 {near && (
                   <div
@@ -304,6 +390,31 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
           })}
         </div>
       </div>
+      {loop && (
+        <button
+          type="button"
+          className="bus-cards__step bus-cards__step--next"
+          aria-label={tr('nextBus')}
+          onClick={() => step(1)}
+        >
+          <StepArrow />
+        </button>
+      )}
     </section>
+  );
+}
+
+function StepArrow({ turned = false }: { turned?: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" focusable="false">
+      <path
+        d={turned ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }

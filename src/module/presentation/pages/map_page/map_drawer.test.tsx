@@ -52,6 +52,13 @@ async function openDrawer(s: MapScreen, button: string): Promise<HTMLElement> {
   return drawer();
 }
 
+/** Escape pressed with focus on the page itself, not in the drawer. */
+async function closeByEscape(s: MapScreen): Promise<void> {
+  document.body.focus();
+  fireEvent.keyDown(document.body, { key: 'Escape' });
+  await s.settle();
+}
+
 function entry(routeId: number): HTMLElement {
   const found = drawer().querySelector<HTMLElement>(`.drawer-route[data-route-id="${routeId}"]`);
   if (!found) throw new Error(`no entry for route ${routeId}`);
@@ -136,8 +143,26 @@ describe('the drawer of all routes', () => {
     expect(drawer().querySelector('.drawer-bus')).toBeNull();
     await openDrawer(s, 'Buses on this route');
     expect(drawer().querySelectorAll('.drawer-bus')).toHaveLength(2);
+    await closeByEscape(s);
     await openDrawer(s, 'All routes');
     expect(drawer().querySelector('.map-drawer__content')).not.toBeNull();
+  });
+
+  it('is modal: the page behind is out of reach while open, Escape from anywhere closes it, focus goes back', async () => {
+    const s = await renderMapScreen(<main>Home page</main>, { routes: [r1(), r2()] });
+    await openMap(s, r1());
+    const opener = within(shownMapPage()).getByRole('button', { name: 'All routes' });
+    opener.focus();
+    await openDrawer(s, 'All routes');
+    const behind = shownMapPage().querySelector('.map-page__content');
+    expect(behind?.hasAttribute('inert')).toBe(true);
+    expect(behind?.getAttribute('aria-hidden')).toBe('true');
+    expect(document.activeElement).toBe(drawer());
+
+    await closeByEscape(s);
+    expect(behind?.hasAttribute('inert')).toBe(false);
+    expect(drawer().closest('.map-drawer')?.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('shows the direction chosen itself: its end stops, buses and stops, like the route card', async () => {

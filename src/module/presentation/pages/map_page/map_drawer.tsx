@@ -145,6 +145,7 @@ export function DrawerRoute({ route, isNepali, isSelected, onClose, onOpenRoute 
         <span className="drawer-route__toggle">
           <RouteToggleButton
             routeId={route.routeId}
+            route={route}
             buttonColor="transparent"
             iconColor="var(--color-primary)"
           />
@@ -312,7 +313,7 @@ function RouteBuses({
         <div className="drawer-header__way">
           <WayRow route={route} sign={sign} isNepali={isNepali} />
           <span className="drawer-header__toggle">
-            <RouteToggleButton routeId={selectedRouteId} />
+            <RouteToggleButton routeId={selectedRouteId} route={route} />
           </span>
         </div>
       </DrawerHeader>

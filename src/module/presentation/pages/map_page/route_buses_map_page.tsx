@@ -13,6 +13,7 @@ import type { RouteModel } from '../../../data/models/route_model';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { frameScheduler } from '../../../platform/map/frame_scheduler';
 import type { MapController } from '../../../platform/map/map_port';
+import { moveFocus } from '../../navigation/focus';
 import { useNavigator, useRoute, useWillPop } from '../../navigation/navigator_hooks';
 import { routePath } from '../../navigation/app_links';
 import { usePageAddress } from '../../navigation/page_address';
@@ -87,9 +88,12 @@ function DrawerPanel({
   // Closing, they stay until the panel has slid away.
   const [wasOpen, setWasOpen] = useState(open);
   const [closing, setClosing] = useState(false);
+  // What had focus when the panel opened gets it back when the panel closes.
+  const [opener, setOpener] = useState<Element | null>(null);
   if (open !== wasOpen) {
     setWasOpen(open);
     setClosing(!open);
+    if (open) setOpener(document.activeElement);
   }
   useEffect(() => {
     if (!closing) return;
@@ -101,9 +105,24 @@ function DrawerPanel({
     onClose();
     return false;
   });
+  // Focus moves in on opening and back to what opened the panel on closing; Escape closes it from anywhere.
   useEffect(() => {
-    if (open) panelRef.current?.focus();
-  }, [open]);
+    const panel = panelRef.current;
+    if (!open || !panel) return;
+    moveFocus(panel);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      onClose();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      const focused = document.activeElement;
+      const lost = !focused || focused === document.body || panel.contains(focused);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) moveFocus(opener);
+    };
+  }, [open, onClose, opener]);
   return (
     <div
       className={`map-drawer${open ? ' map-drawer--open' : ''}`}
@@ -118,12 +137,6 @@ function DrawerPanel({
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
-          event.preventDefault();
-          event.stopPropagation();
-          onClose();
-        }}
       >
         {(open || closing) && children}
       </div>
@@ -201,41 +214,49 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
   return (
     <PageBusesContext.Provider value={published}>
       <main className="map-page" data-route-id={route.routeId}>
-        <h1 className="map-page__title">{isNepali ? route.routeLabelNp : route.routeLabel}</h1>
-        {started && (
-          <>
-            <RouteMap
-              route={route}
-              routeId={routeId}
-              onController={(controller) => {
-                controllerRef.current = controller;
-              }}
-            />
-            <BusCardsLayer routeId={routeId} keepSelectedBus={keepSelectedBus} />
-            <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
-            <LiveStateChip />
-            <ButtonColumn side="left" routeId={routeId}>
-              <MapButton icon={assets.routeListSvg} label={tr('allRoutes')} onTap={() => openDrawer(true)} />
-              <MapButton
-                icon={assets.busListSvg}
-                label={tr('routeBusList')}
-                onTap={() => openDrawer(false)}
+        {/* Behind the open drawer the page is out of reach. In the order Tab takes: back and the
+            direction, the drawer's buttons, the map, then the bus cards. */}
+        <div className="map-page__content" inert={drawerOpen} aria-hidden={drawerOpen || undefined}>
+          <h1 className="map-page__title">{isNepali ? route.routeLabelNp : route.routeLabel}</h1>
+          {started && (
+            <>
+              <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
+              <LiveStateChip />
+              <ButtonColumn side="left" routeId={routeId}>
+                <MapButton
+                  icon={assets.routeListSvg}
+                  label={tr('allRoutes')}
+                  onTap={() => openDrawer(true)}
+                />
+                <MapButton
+                  icon={assets.busListSvg}
+                  label={tr('routeBusList')}
+                  onTap={() => openDrawer(false)}
+                />
+              </ButtonColumn>
+              <ButtonColumn side="right" routeId={routeId}>
+                <MapButton
+                  icon="assets/icons/bus_station.svg"
+                  label={tr('routeStopList')}
+                  onTap={() => void navigator.push(<FareCalculatorPage routeId={routeId} />)}
+                />
+                <MapButton
+                  icon={assets.currentLocationSvg}
+                  label={tr('myLocation')}
+                  onTap={() => void animateToPosition(controllerRef.current, LocationUtils.userLocation)}
+                />
+              </ButtonColumn>
+              <RouteMap
+                route={route}
+                routeId={routeId}
+                onController={(controller) => {
+                  controllerRef.current = controller;
+                }}
               />
-            </ButtonColumn>
-            <ButtonColumn side="right" routeId={routeId}>
-              <MapButton
-                icon="assets/icons/bus_station.svg"
-                label={tr('routeStopList')}
-                onTap={() => void navigator.push(<FareCalculatorPage routeId={routeId} />)}
-              />
-              <MapButton
-                icon={assets.currentLocationSvg}
-                label={tr('myLocation')}
-                onTap={() => void animateToPosition(controllerRef.current, LocationUtils.userLocation)}
-              />
-            </ButtonColumn>
-          </>
-        )}
+              <BusCardsLayer routeId={routeId} keepSelectedBus={keepSelectedBus} />
+            </>
+          )}
+        </div>
         <DrawerPanel
           open={drawerOpen}
           onClose={closeDrawer}

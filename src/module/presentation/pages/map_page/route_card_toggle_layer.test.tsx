@@ -1,3 +1,4 @@
+import { appAnnouncements } from '../../widgets/announcer/announcer';
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
@@ -28,14 +29,21 @@ describe('the direction card', () => {
     const s = await renderMapScreen(<main>Home page</main>);
     const card = await openMap(s);
     expect(look(card)).toEqual({ texts: ['Ring Road'], arrow: 'rotate(0.5turn)' });
-    const area = within(card).getByRole('button', { name: /^Ring Road\. Switch direction$/ });
+    // The text area is a finger's larger target; the toggle is the one control the keyboard reaches.
+    const area = card.querySelector('.route-toggle-card__tap') as HTMLElement;
+    expect(area.getAttribute('tabindex')).toBe('-1');
+    expect(area.getAttribute('aria-hidden')).toBe('true');
+    within(card).getByRole('button', { name: 'Direction: both ways. Switch direction' });
     fireEvent.click(area);
     await s.settle();
     expect(look(card)).toEqual({ texts: ['Kalimati', 'Teku'], arrow: 'rotate(0turn)' });
-    // The text area and the button toggle alike.
-    fireEvent.click(within(card).getByRole('button', { name: 'Switch direction' }));
+    // The text area and the button toggle alike; the button names the way and says the new one.
+    fireEvent.click(
+      within(card).getByRole('button', { name: 'Direction: Kalimati → Teku. Switch direction' }),
+    );
     await s.settle();
     expect(look(card)).toEqual({ texts: ['Teku', 'Kalimati'], arrow: 'rotate(0.5turn)' });
+    expect(appAnnouncements.getSnapshot().trim()).toBe('Direction: Teku → Kalimati');
     fireEvent.click(card.querySelector('.route-toggle-card__tap') as HTMLElement);
     await s.settle();
     expect(look(card)).toEqual({ texts: ['Ring Road'], arrow: 'rotate(0.5turn)' });

@@ -42,15 +42,11 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
   const route = routes.getSelectedRoute() ?? fallbackRoute;
   const entry = directions.get(routeId);
   const sign = shownDirection(entry);
-  const isAll = sign === RouteDirectionSign.all;
-  const isPositive = sign === RouteDirectionSign.positive;
   const toggle = () => directionBloc.add(new RouteDirectionToggleEvent(routeId));
 
   const name = route ? routeName(route, isNepali) : '';
   const positiveEnds = route ? endStationNames(route, RouteDirectionSign.positive, isNepali) : noEnds;
   const negativeEnds = route ? endStationNames(route, RouteDirectionSign.negative, isNepali) : noEnds;
-  const shown = isPositive ? positiveEnds : negativeEnds;
-  const label = isAll ? name : `${shown.first} – ${shown.last}`;
 
   return (
     <div className="route-toggle-card" data-direction={entry?.value}>
@@ -67,7 +63,9 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
           type="button"
           className="route-toggle-card__tap"
           onClick={toggle}
-          aria-label={`${label}. ${tr('switchDirection')}`}
+          // A larger target for a finger; the keyboard and screen readers use the toggle, which names the way.
+          tabIndex={-1}
+          aria-hidden="true"
         />
         <RouteWay
           block="route-toggle-card"
@@ -78,7 +76,12 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
           lineHeight={40}
         />
         <span className="route-toggle-card__toggle">
-          <RouteToggleButton routeId={routeId} buttonColor="var(--color-primary-dark)" iconColor="#ffffff" />
+          <RouteToggleButton
+            routeId={routeId}
+            route={route}
+            buttonColor="var(--color-primary-dark)"
+            iconColor="#ffffff"
+          />
         </span>
       </div>
       <StarButton

@@ -52,6 +52,7 @@ function showStationRoutesBottomSheet(
       roundAllCorners: true,
       enableDrag: true,
       className: 'station-sheet-surface',
+      coversPage: true,
       navigator,
     },
   );
@@ -213,6 +214,7 @@ export function SearchPage() {
   return (
     <div className="search-page">
       <header className="search-page__bar">
+        <h1 className="sr-only">{tr('searchStopsTitle')}</h1>
         <BackButton onBack={() => void navigator.handleSystemBack()} />
         <label className="search-field">
           <SearchIcon />

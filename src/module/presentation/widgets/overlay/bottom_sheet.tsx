@@ -30,6 +30,8 @@ export interface SheetOptions {
   /** Extra class on the sheet, for the caller's look. */
   className?: string;
   navigator?: AppNavigator;
+  /** An attached sheet that hides most of its page: the page is out of reach while it shows. */
+  coversPage?: boolean;
 }
 
 export interface ModalSheetOptions extends SheetOptions {
@@ -151,7 +153,7 @@ function SheetSurface({ options, modal, onDismiss, children }: SheetSurfaceProps
         className={classes.filter(Boolean).join(' ')}
         style={style}
         role="dialog"
-        aria-modal={modal}
+        aria-modal={modal || options.coversPage === true}
         aria-label={options.label}
         tabIndex={-1}
       >
@@ -211,10 +213,13 @@ export function showBottomSheet<T>(
     </SheetSurface>
   );
   let closeSheet: CloseSheet<T> = () => {};
-  const handle = navigator.attachSheet<T>((sheet) => {
-    closeSheet = (value) => sheet.close(value);
-    return frame(build(closeSheet), closeSheet);
-  });
+  const handle = navigator.attachSheet<T>(
+    (sheet) => {
+      closeSheet = (value) => sheet.close(value);
+      return frame(build(closeSheet), closeSheet);
+    },
+    { coversPage: options.coversPage },
+  );
   return {
     get isOpen() {
       return handle.isOpen;

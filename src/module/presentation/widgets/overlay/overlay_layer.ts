@@ -10,6 +10,12 @@ export interface OverlayEntryHandle {
 export interface OverlayEntryView {
   readonly id: number;
   readonly element: ReactNode;
+  /** Everything beneath it is out of reach while it shows. */
+  readonly modal: boolean;
+}
+
+export interface OverlayEntryOptions {
+  modal?: boolean;
 }
 
 /** Elements above all routes: the loading overlay, the toast, the status HUD. Later entries draw on top. */
@@ -27,9 +33,13 @@ export class OverlayLayer {
 
   getSnapshot = (): readonly OverlayEntryView[] => this.entries;
 
-  insert(element: ReactNode): OverlayEntryHandle {
+  /** Is an entry shown that keeps what is beneath it out of reach? */
+  readonly hasModal = (): boolean => this.entries.some((e) => e.modal);
+
+  insert(element: ReactNode, options: OverlayEntryOptions = {}): OverlayEntryHandle {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, element }];
+    const modal = options.modal === true;
+    this.entries = [...this.entries, { id, element, modal }];
     this.publish();
     const isMounted = () => this.entries.some((e) => e.id === id);
     const remove = () => {
@@ -39,7 +49,7 @@ export class OverlayLayer {
     };
     const update = (next: ReactNode) => {
       if (!isMounted()) return;
-      this.entries = this.entries.map((e) => (e.id === id ? { id, element: next } : e));
+      this.entries = this.entries.map((e) => (e.id === id ? { id, element: next, modal } : e));
       this.publish();
     };
     return {

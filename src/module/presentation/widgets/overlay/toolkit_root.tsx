@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { SystemBackSource } from '../../../platform/system_back';
 import type { AppNavigator } from '../../navigation/app_navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
+import { AnnouncerHost } from '../announcer/announcer';
 import { OverlayHost } from './overlay_host';
+import { appOverlay, type OverlayLayer } from './overlay_layer';
 import { SnackBarHost } from './snack_bar';
 
 export interface ToolkitRootProps {
@@ -10,10 +12,12 @@ export interface ToolkitRootProps {
   home: ReactNode;
   navigator?: AppNavigator;
   systemBack?: SystemBackSource;
+  layer?: OverlayLayer;
 }
 
 /** The pages with their dialogs and sheets, the snack bar over the top page, and the overlay layer. */
-export function ToolkitRoot({ home, navigator, systemBack }: ToolkitRootProps) {
+export function ToolkitRoot({ home, navigator, systemBack, layer = appOverlay }: ToolkitRootProps) {
+  const blocked = useSyncExternalStore(layer.subscribe, layer.hasModal, layer.hasModal);
   return (
     <>
       <NavigatorView
@@ -21,8 +25,10 @@ export function ToolkitRoot({ home, navigator, systemBack }: ToolkitRootProps) {
         navigator={navigator}
         systemBack={systemBack}
         aboveTopPage={<SnackBarHost />}
+        blocked={blocked}
       />
-      <OverlayHost />
+      <OverlayHost layer={layer} />
+      <AnnouncerHost />
     </>
   );
 }

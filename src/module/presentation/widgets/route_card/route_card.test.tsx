@@ -158,7 +158,7 @@ describe('RouteCard', () => {
     expect(shownText(part('stats'))).toBe('७ buses ३ stops १२.५ km');
     await user.click(toggle());
     expect(shownText(part('row'))).toBe('लप्सीफाँट चन्दनफाँट');
-    expect(toggle().getAttribute('aria-label')).toBe('दिशा बदल्नुहोस्');
+    expect(toggle().getAttribute('aria-label')).toBe('दिशा: लप्सीफाँट → चन्दनफाँट. दिशा बदल्नुहोस्');
   });
 
   it('names the route in a direction without stops', async () => {

@@ -98,6 +98,7 @@ export function RouteCard({ route }: RouteCardProps) {
         <span className="route-card__toggle">
           <RouteToggleButton
             routeId={route.routeId}
+            route={route}
             iconColor="var(--color-primary-dark)"
             borderRadius={{ topRight: 8, bottomLeft: 8 }}
           />
