@@ -82,6 +82,7 @@ for (const size of [
       page,
     }) => {
       const routeId = await signInAndFindBusyRoute(app);
+      const home = await page.title();
       const cardTap = page.locator(`.route-card[data-route-id="${routeId}"] .route-card__tap`);
       await tabTo(page, cardTap);
       await page.keyboard.press('Enter');
@@ -90,6 +91,7 @@ for (const size of [
       await expect(map.locator('.bus-cards__page').nth(1)).toBeAttached();
       const count = await map.locator('.bus-cards__page').count();
       expect(count).toBeGreaterThan(1);
+      await expect(page).toHaveTitle(`${(await map.locator('h1').textContent())!} – ${home}`);
 
       // The order Tab takes, from the page itself: back, the direction, the drawer's buttons, the map, the cards.
       await page.locator('.nav-route[data-state="active"]').last().focus();
@@ -172,6 +174,7 @@ for (const size of [
       await page.keyboard.press('Enter');
       await expect(map).toHaveCount(0);
       await expect(cardTap).toBeFocused();
+      await expect(page).toHaveTitle(home);
     });
 
     test('search: the loading status is read, the stop sheet holds the focus, Escape gives it back', async ({
@@ -188,7 +191,9 @@ for (const size of [
       // While stations load, the overlay's status says so and the pages beneath are out of reach.
       const overlay = page.locator('.loading-overlay');
       await expect(overlay).toBeVisible();
-      await expect(overlay).toMatchAriaSnapshot('- status: /(Getting Stations|Fetching Routes)\\.\\.\\./');
+      await expect(overlay).toMatchAriaSnapshot(
+        '- status:\n  - paragraph: /(Getting Stations|Fetching Routes)\\.\\.\\./',
+      );
       await expect(overlay.locator('[aria-busy="true"]')).toHaveCount(0);
       await expect(page.locator('.nav-stack')).toHaveAttribute('inert', '');
       await expect(overlay).toBeFocused();
@@ -198,7 +203,8 @@ for (const size of [
 
       const field = page.getByRole('textbox', { name: 'Search for a bus stop' });
       await expect(field).toBeFocused();
-      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+      await expect(page.getByRole('heading', { level: 1, name: 'Find a bus stop' })).toHaveCount(1);
+      await expect(page).toHaveTitle(/^Find a bus stop – /);
       const firstRow = page.locator('.station-row__tile').first();
       await tabTo(page, firstRow);
       await page.keyboard.press('Enter');
@@ -209,6 +215,14 @@ for (const size of [
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
       await expect(firstRow).toBeFocused();
+
+      // A tap on a stop still in sight above the sheet closes it and opens that stop's sheet.
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeVisible();
+      const other = page.locator('.station-row__tile').nth(1);
+      const box = (await other.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(sheet).toHaveAttribute('aria-label', (await other.textContent())!.trim());
     });
   });
 }

@@ -7,6 +7,8 @@ export interface LottieAnimationHandle {
 
 export interface LottiePlayOptions {
   loop: boolean;
+  /** Shows one still frame instead of playing: the rider asked for less motion. */
+  still?: boolean;
 }
 
 /** Plays Lottie animations. The player library loads the first time an animation plays. */
@@ -72,11 +74,17 @@ export class BrowserLottiePlayer implements LottiePlayer {
     const item = lottie.loadAnimation({
       container,
       renderer: 'svg',
-      loop: options.loop,
-      autoplay: true,
+      loop: options.still === true ? false : options.loop,
+      autoplay: options.still !== true,
       animationData,
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet', progressiveLoad: false },
     });
+    if (options.still === true) {
+      // The middle of the animation shows its subject whole.
+      const hold = () => item.goToAndStop(Math.floor(item.totalFrames / 2), true);
+      if (item.isLoaded) hold();
+      else item.addEventListener('DOMLoaded', hold);
+    }
     return { destroy: () => item.destroy() };
   }
 }

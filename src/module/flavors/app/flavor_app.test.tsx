@@ -213,8 +213,9 @@ describe('FlavorApp start', () => {
       await renderRoot({ checkGate: gate.promise, signedIn });
       expect(gatePage()).toBeUndefined();
       expect(screen.getByTestId('start-splash')).toBeTruthy();
-      expect(screen.getByRole('img', { name: appConfig().flavor.name })).toBeTruthy();
-      expect(overlayMessage()).toContain('Checking Auth Status...');
+      // Under the loading overlay, shown but out of the tree.
+      expect(screen.getByRole('img', { name: appConfig().flavor.name, hidden: true })).toBeTruthy();
+      await waitFor(() => expect(overlayMessage()).toContain('Checking Auth Status...'));
       await act(async () => gate.resolve());
       await waitFor(() => expect(overlayMessage()).toBeNull());
       await waitFor(() => expect(gatePage()).toBe(page));
@@ -287,7 +288,7 @@ describe('AppBloc states on screen', () => {
     act(() => appBloc.add(new AppEmitEvent(new AppEmitState(true, 'Fetching Routes...'))));
     act(() => appBloc.add(new AppEmitEvent(new AppEmitState(true, 'Getting Stations...'))));
     expect(document.querySelectorAll('.loading-overlay')).toHaveLength(1);
-    expect(overlayMessage()).toContain('Getting Stations...');
+    await waitFor(() => expect(overlayMessage()).toContain('Getting Stations...'));
     report(appBloc, new AppErrorCode('500', ''));
     expect(overlayMessage()).toBeNull();
     expect(screen.getByRole('alertdialog', { name: '500' })).toBeTruthy();

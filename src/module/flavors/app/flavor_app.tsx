@@ -16,6 +16,8 @@ import { HomeWidget } from './home_widget';
 import { rootHolders, sendWhenMade } from './root_holders';
 import { liveRootServices, type RootServices } from './root_services';
 import './flavor_app.css';
+import { appNavigator } from '../../presentation/navigation/app_navigator';
+import { followTitles } from '../../presentation/navigation/page_title';
 
 /** Applies every new language to the translation layer; the language found at start is already in place. */
 function LocaleListener({ children }: { children: ReactNode }) {
@@ -83,9 +85,8 @@ export function FlavorApp({ services: given }: { services?: RootServices } = {})
     });
   }, [holders, services]);
 
-  useEffect(() => {
-    document.title = appConfig().flavor.name;
-  }, []);
+  // The document title names the page on show, after the app's name.
+  useEffect(() => followTitles(appNavigator, appConfig().flavor.name), []);
 
   StatusHud.configure({ displayMs: 500, style: 'dark', indicatorSize: 45, radius: 8 });
 

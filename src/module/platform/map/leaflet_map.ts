@@ -16,6 +16,7 @@ import type {
   MarkerSpec,
   PolylineSpec,
 } from './map_port';
+import { prefersReducedMotion } from '../reduced_motion';
 import './leaflet_map.css';
 
 const FLAT_MARKER_PANE = 'dcbFlatMarkers';
@@ -179,7 +180,9 @@ class LeafletMapController implements MapController {
     const center = this.centerFor(target, zoom);
     const flight = { target, zoom };
     this.flight = flight;
-    if (zoom === this.map.getZoom())
+    // With less motion asked for, the camera is set where it goes.
+    if (prefersReducedMotion()) this.map.setView(center, zoom, { animate: false });
+    else if (zoom === this.map.getZoom())
       this.map.panTo(center, { animate: true, duration: panSeconds, easeLinearity: 0.3 });
     else this.map.flyTo(center, zoom, { duration: 0.8 });
     // After the move is asked for: stopping an earlier one ends that one's move at once.

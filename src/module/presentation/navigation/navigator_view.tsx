@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { BrowserSystemBack, type SystemBackSource } from '../../platform/system_back';
-import { appNavigator, type AppNavigator, type RouteView } from './app_navigator';
+import { browserFrameScheduler } from '../../platform/map/frame_scheduler';
+import { appNavigator, type AppNavigator, type RouteView, type SheetView } from './app_navigator';
 import { moveFocus } from './focus';
 import { NavigatorContext, RouteContext } from './navigator_hooks';
 import './navigation.css';
@@ -28,6 +29,19 @@ function canTakeFocus(element: Element | null): element is HTMLElement {
   return (
     element instanceof HTMLElement && element.isConnected && !element.closest('[inert], [aria-hidden="true"]')
   );
+}
+
+/**
+ * A tap beside a sheet that covers its page closes the sheet and then reaches what it was aimed at, once
+ * the page is in reach again: another stop in the list opens its own sheet at once.
+ */
+function passTapBeneath(x: number, y: number, page: HTMLElement | null, sheet: SheetView | undefined): void {
+  sheet?.handle.close();
+  browserFrameScheduler.request(() => {
+    const beneath = document.elementFromPoint(x, y);
+    if (page && beneath instanceof HTMLElement && page.contains(beneath) && !beneath.closest('[inert]'))
+      beneath.click();
+  });
 }
 
 let defaultSystemBack: SystemBackSource | undefined;
@@ -60,6 +74,7 @@ function RouteFrame({ route, home, covered, blocked, arrived, animate }: RouteFr
   ];
   const hidden = exiting || covered;
   const sheetShown = route.sheet?.status === 'active' && route.sheet.coversPage;
+  const content = useRef<HTMLDivElement>(null);
   return (
     <div
       ref={ref}
@@ -73,14 +88,19 @@ function RouteFrame({ route, home, covered, blocked, arrived, animate }: RouteFr
       <RouteContext.Provider value={route.handle}>
         {/* A sheet shown over the page keeps the page out of reach of Tab and of assistive technology;
             a tap beside the sheet closes it. */}
-        <div className="nav-route__content" inert={sheetShown} aria-hidden={sheetShown || undefined}>
+        <div
+          ref={content}
+          className="nav-route__content"
+          inert={sheetShown}
+          aria-hidden={sheetShown || undefined}
+        >
           {route.element === undefined ? home : route.element}
         </div>
         {sheetShown && route.sheet && (
           <div
             className="nav-sheet-backdrop"
             aria-hidden="true"
-            onClick={() => route.sheet?.handle.close()}
+            onClick={(event) => passTapBeneath(event.clientX, event.clientY, content.current, route.sheet)}
           />
         )}
         {route.sheet && (

@@ -94,7 +94,6 @@ describe('LoadingWidget', () => {
     renderToolkit();
     act(() => LoadingWidget.instance.show('Loading routes...'));
     await act(async () => {});
-    expect(document.querySelector('.loading-overlay__message')?.textContent).toBe('Loading routes...');
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Loading routes...'));
   });
 });

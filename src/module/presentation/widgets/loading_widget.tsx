@@ -90,15 +90,13 @@ function LoadingOverlay({ feed, animationPath, focusBack }: LoadingOverlayProps)
       <div className="loading-overlay__box">
         <div className="loading-overlay__column">
           <LottieAnimation path={animationPath} width={150} colorRules={colorRules} aspectRatio={0.75} />
-          {message === undefined ? (
-            <div className="loading-overlay__message loading-overlay__message--empty" />
-          ) : (
-            <p className="loading-overlay__message" aria-hidden="true">
-              {message}
-            </p>
-          )}
+          {/* Filled a moment after it is shown: a status that arrives already filled is not read. */}
           <div role="status" className="loading-overlay__status">
-            {announced ? message : ''}
+            {announced && message !== undefined ? (
+              <p className="loading-overlay__message">{message}</p>
+            ) : (
+              <div className="loading-overlay__message loading-overlay__message--empty" />
+            )}
           </div>
         </div>
       </div>

@@ -12,6 +12,7 @@ import { usePageOpeners } from '../../navigation/page_openers';
 import { stationName } from '../../widgets/route_card/route_card_values';
 import { PageAppBar } from '../../widgets/page_app_bar/page_app_bar';
 import './fare_calculator_page.css';
+import { usePageTitle } from '../../navigation/page_title';
 
 /** The route of the id, or the first route when the list no longer holds it. */
 export function pageRoute(routes: readonly RouteModel[], routeId: number): RouteModel | undefined {
@@ -39,6 +40,7 @@ export function FareCalculatorPage({ routeId }: FareCalculatorPageProps) {
   const page = useRoute();
   const tr = useTr();
   const { openStop } = usePageOpeners();
+  usePageTitle(tr('allStations'));
 
   const stations = pageStations(pageRoute(routes, routeId), directions.get(routeId));
   const first = stations[0];

@@ -10,6 +10,7 @@ import { CustomDialog } from '../../widgets/dialogs/custom_dialog';
 import { LottieAnimation } from '../../widgets/lottie/lottie_animation';
 import { BackButton } from '../../widgets/page_app_bar/page_app_bar';
 import './feedback_page.css';
+import { usePageTitle } from '../../navigation/page_title';
 
 export const FEEDBACK_MAX_LENGTH = 120;
 export const FEEDBACK_MIN_LENGTH = 3;
@@ -46,6 +47,7 @@ export function FeedbackPage() {
   };
 
   const title = tr('feedback');
+  usePageTitle(title);
   const describedBy = `${fieldId}-help ${fieldId}-count`;
 
   return (

@@ -77,6 +77,18 @@ describe('the marker store', () => {
     expect(store.isAnimating).toBe(false);
   });
 
+  it.each([true, false])(
+    'with less motion asked for, a moved marker jumps in one frame (socket: %s)',
+    (useSocket) => {
+      const store = new MarkerAnimationStore();
+      store.update([at('a', 0, 0)], 0, 0);
+      expect(store.update([at('a', 1, 0)], glideDurationMs(useSocket, true), 100)).toBe(true);
+      store.frame(116);
+      expect(place(store, 'a')[0]).toBe(1);
+      expect(store.isAnimating).toBe(false);
+    },
+  );
+
   it('restarts a glide that a new list overtakes from the place on show, not from the old start', () => {
     const store = new MarkerAnimationStore();
     store.update([at('a', 0, 0)], 10000, 0);

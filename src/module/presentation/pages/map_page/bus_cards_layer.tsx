@@ -233,7 +233,7 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
     const page = pageForBus(index, current, count, Math.max(1, busesRef.current.length));
     if (current === page) return;
     lastInput.current = 'controller';
-    carousel.scrollTo(page, !animate);
+    carousel.scrollTo(page, !animate || prefersReducedMotion());
   }, []);
 
   // The map reports which bus's window is open: the carousel follows.

@@ -26,6 +26,7 @@ import {
   routePaths,
 } from './map_page_rules';
 import { MAP_STYLE_JSON } from './map_style';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
 
 /** The direction card's bottom edge: 44.8 px from the top and 72.8 px high (route_card_toggle_layer.css). */
 const DIRECTION_CARD_BOTTOM_PX = 118;
@@ -182,7 +183,7 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       longitude: marker.position.longitude,
       rotation: marker.rotation,
     }));
-    loop.update(targets, glideDurationMs(useSocket));
+    loop.update(targets, glideDurationMs(useSocket, prefersReducedMotion()));
     const onShow = busMarkers.map((marker) => {
       const shown = loop.store.shown(marker.id);
       if (!shown) return marker;

@@ -13,8 +13,12 @@ export const INITIAL_ZOOM = 14;
 export const MIN_ZOOM = 11.5;
 export const MAX_ZOOM = 15.5;
 
-/** How long a bus marker glides to its new place: a socket list comes every five seconds, a poll lags. */
-export function glideDurationMs(useSocket: boolean): number {
+/**
+ * How long a bus marker glides to its new place: a socket list comes every five seconds, a poll lags. With
+ * less motion asked for, it jumps.
+ */
+export function glideDurationMs(useSocket: boolean, reducedMotion = false): number {
+  if (reducedMotion) return 0;
   return useSocket ? 5000 : 10000;
 }
 

@@ -36,6 +36,7 @@ import {
   useSelectedBusCubit,
   useSocketStatus,
 } from './map_holders';
+import { usePageTitle } from '../../navigation/page_title';
 
 const NO_BUSES: readonly RouteBusModel[] = Object.freeze([]);
 
@@ -167,6 +168,7 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
   const assets = appConfig().flavor.assetManager;
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
   usePageAddress(routePath(route.routeId));
+  usePageTitle(isNepali ? route.routeLabelNp : route.routeLabel);
 
   // A list published for another route before this page selected its own is not this route's.
   const [foreignState] = useState<RouteBusesState | undefined>(() =>

@@ -7,6 +7,7 @@ import { assetUrl } from '../../widgets/route_card/mask_icon';
 import { Slider } from './slider';
 import { onBoardingSlides } from './slider_model';
 import './onboarding_page.css';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
 
 const DOT_COUNT = 3;
 const GET_STARTED_PAGE = 2;
@@ -62,7 +63,7 @@ export function OnBoardingPage() {
             aria-label={`Slide ${index + 1}`}
             aria-current={index === currentIndex ? 'step' : undefined}
             data-active={index === currentIndex}
-            onClick={() => carousel?.scrollTo(index)}
+            onClick={() => carousel?.scrollTo(index, prefersReducedMotion())}
           />
         ))}
       </div>

@@ -35,10 +35,11 @@ async function openSearch({
   api.routeSource.next = routesAnswer;
   act(() => void appNavigator.push(<SearchPage />));
   await api.settle();
-  const field = () => screen.getByRole('textbox', { name: 'Search for a bus stop' }) as HTMLInputElement;
+  const field = () =>
+    screen.getByRole('textbox', { name: 'Search for a bus stop', hidden: true }) as HTMLInputElement;
   const rows = () => [...document.querySelectorAll('.station-row__name')].map((row) => row.textContent);
   const sheet = () => document.querySelector('.station-sheet') as HTMLElement | null;
-  const row = (name: string) => screen.getByRole('button', { name });
+  const row = (name: string) => screen.getByRole('button', { name, hidden: true });
   return { ...api, field, rows, sheet, row };
 }
 

@@ -22,6 +22,7 @@ import { useScreenSize, type ScreenSize } from '../home_page/use_screen_size';
 import { StationRoutesSheet } from './station_routes_sheet';
 import './search_page.css';
 import { OfflineMark } from '../../widgets/offline_mark/offline_mark';
+import { usePageTitle } from '../../navigation/page_title';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_MS = 1500;
@@ -211,6 +212,7 @@ export function SearchPage() {
   };
 
   const hint = tr('searchStationHintText');
+  usePageTitle(tr('searchStopsTitle'));
   return (
     <div className="search-page">
       <header className="search-page__bar">

@@ -17,6 +17,7 @@ import { RouteBusesMapPage } from '../map_page/route_buses_map_page';
 import { approachText, boardSummary, directionEnd, distanceText } from './stop_board_texts';
 import './stop_page.css';
 import { StarButton } from '../../widgets/star_button/star_button';
+import { usePageTitle } from '../../navigation/page_title';
 
 /** Screen readers hear the board's news no more often than this. */
 export const ANNOUNCE_EVERY_MS = 30_000;
@@ -133,6 +134,7 @@ export function StopPage({ stopId }: StopPageProps) {
   const routes = mine ? state.routes : [];
   const station = mine ? state.station : undefined;
   const name = stationName(station, isNepali);
+  usePageTitle(name ? tr('stopArrivals', name) : tr('lookingForBuses'));
 
   const summary = boardSummary(routes, tr, isNepali);
   const announced = useRef<{ text: string; at: number } | undefined>(undefined);

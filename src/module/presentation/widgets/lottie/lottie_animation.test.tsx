@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LottieAnimationHandle, LottiePlayer } from '../../../platform/lottie';
+import { FakeLottiePlayer, type LottieAnimationHandle, type LottiePlayer } from '../../../platform/lottie';
+import { setReducedMotionSource } from '../../../platform/reduced_motion';
 import { LottieAnimation } from './lottie_animation';
 
 afterEach(cleanup);
@@ -32,5 +33,20 @@ describe('a Lottie animation', () => {
     expect(box.style.height).toBe('50px');
     await act(async () => load());
     expect(box.classList.contains('lottie-animation--waiting')).toBe(false);
+  });
+
+  it.each([
+    [false, { loop: true, still: false }],
+    [true, { loop: true, still: true }],
+  ])('with less motion asked for (%s) shows a still frame instead of looping', async (reduced, options) => {
+    const player = new FakeLottiePlayer({ 'a.json': { w: 100, h: 50, layers: [] } });
+    const previous = setReducedMotionSource({ reduced, subscribe: () => () => {} });
+    try {
+      render(<LottieAnimation path="a.json" width={100} player={player} />);
+      await act(async () => {});
+      expect(player.played.map((p) => p.options)).toEqual([options]);
+    } finally {
+      setReducedMotionSource(previous);
+    }
   });
 });

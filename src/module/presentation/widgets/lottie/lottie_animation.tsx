@@ -3,6 +3,7 @@ import { logger } from '../../../core/logger/logger';
 import { lottiePlayer, type LottiePlayer } from '../../../platform/lottie';
 import { recolorLottie, type LottieColorRule } from './lottie_colors';
 import './lottie_animation.css';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
 
 export interface LottieAnimationProps {
   /** The animation file, relative to the site root. */
@@ -47,7 +48,10 @@ export function LottieAnimation({
         if (cancelled || !container.current) return undefined;
         const ratio = aspectOf(data);
         if (ratio) setAspect(ratio);
-        return source.play(container.current, recolorLottie(data as object, rules), { loop });
+        return source.play(container.current, recolorLottie(data as object, rules), {
+          loop,
+          still: prefersReducedMotion(),
+        });
       })
       .then((played) => {
         if (cancelled) played?.destroy();
