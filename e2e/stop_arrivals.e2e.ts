@@ -188,16 +188,19 @@ test.describe("a stop's arrivals board", () => {
     const map = page.locator(`.map-page[data-route-id="${route.route_id}"]`);
     await expect(map).toBeVisible();
 
-    // The stop's window opens on its marker's tap; its title opens the board. Both in one go, as the map
-    // may open the selected bus's window again at its next frame.
+    // The stop's window opens on its marker's tap (the first stop may lie off screen) and stays while
+    // the map follows its buses; its title opens the board.
     await map
       .locator('.leaflet-marker-icon[data-marker-id$="-station-marker"]')
       .first()
-      .evaluate((marker) => {
-        marker.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        const title = document.querySelector<HTMLButtonElement>('.map-info-window__title');
-        if (title?.textContent?.startsWith('Arrivals at ')) title.click();
-      });
+      .dispatchEvent('click');
+    const title = page.locator('.map-info-window__title');
+    await expect(title).toHaveText(/^Arrivals at /);
+    // The live list is published at every fifth second of the clock: past the next one, and then some.
+    const opened = await page.evaluate(() => Date.now());
+    await page.waitForFunction((at) => Date.now() > Math.ceil(at / 5000) * 5000 + 2500, opened);
+    await expect(title).toHaveText(/^Arrivals at /);
+    await title.click();
     await expect(board(page)).toBeVisible();
     await page.goBack();
     await expect(board(page)).toHaveCount(0);

@@ -144,6 +144,10 @@ export class MapMarkerUtils {
     return buses.map((bus) => MapMarkerUtils.getMarkerFromBus(bus, isNepali, onTap, now));
   }
 
+  static getStationMarkerId(station: StationModel): string {
+    return `${station.id}-station-marker`;
+  }
+
   /**
    * One marker per station. With `openStop`, a tap opens the station's window, whose title (`windowTitle`)
    * opens its arrivals board; without, a tap shows the station's name.
@@ -154,7 +158,7 @@ export class MapMarkerUtils {
     board?: { windowTitle: (station: StationModel) => string; openStop: (station: StationModel) => void },
   ): MarkerSpec[] {
     return stations.map((station) => ({
-      id: `${station.id}-station-marker`,
+      id: MapMarkerUtils.getStationMarkerId(station),
       position: stationPosition(station),
       icon: MapMarkerUtils.stationMarkerIcon,
       rotation: 0,

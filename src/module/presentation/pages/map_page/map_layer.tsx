@@ -232,12 +232,18 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       const bus = selected ? now.shownBuses.find((b) => b.id === selected.id) : undefined;
       const markerId = bus ? MapMarkerUtils.getMarkerIdFromBus(bus) : undefined;
       let open: boolean;
+      let stopWindowOpen: boolean;
       try {
         open = markerId !== undefined && controller.isMarkerInfoWindowShown(markerId);
+        // A stop's window the rider opened stays until they close it or pick a bus.
+        stopWindowOpen = now.route.positiveStations.some((station) =>
+          controller.isMarkerInfoWindowShown(MapMarkerUtils.getStationMarkerId(station)),
+        );
       } catch {
         open = false;
+        stopWindowOpen = false;
       }
-      if (!bus || !markerId || open) {
+      if (!bus || !markerId || open || stopWindowOpen) {
         followingRef.current = false;
         followWindow.current();
         return;
