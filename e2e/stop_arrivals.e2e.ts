@@ -188,12 +188,33 @@ test.describe("a stop's arrivals board", () => {
     const map = page.locator(`.map-page[data-route-id="${route.route_id}"]`);
     await expect(map).toBeVisible();
 
-    // The stop's window opens on its marker's tap (the first stop may lie off screen) and stays while
+    // The stop's window opens on a tap of its marker, one in the open part of the screen, and stays while
     // the map follows its buses; its title opens the board.
-    await map
-      .locator('.leaflet-marker-icon[data-marker-id$="-station-marker"]')
-      .first()
-      .dispatchEvent('click');
+    const markers = map.locator('.leaflet-marker-icon[data-marker-id$="-station-marker"]');
+    await expect(markers.first()).toBeAttached();
+    // Once the camera has come to rest on the selected bus: a marker in the open part of the screen that
+    // stands where it stood a moment ago.
+    let onScreen = -1;
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const boxes = await markers.evaluateAll((all) =>
+            all.map((m) => {
+              const r = m.getBoundingClientRect();
+              return [Math.round(r.left), Math.round(r.top), Math.round(r.right), Math.round(r.bottom)];
+            }),
+          );
+          const now = JSON.stringify(boxes);
+          const still = now === last;
+          last = now;
+          onScreen = boxes.findIndex(([l, t, r, b]) => l! > 20 && r! < 370 && t! > 160 && b! < 560);
+          return still && onScreen >= 0;
+        },
+        { intervals: [250] },
+      )
+      .toBe(true);
+    await markers.nth(onScreen).click();
     const title = page.locator('.map-info-window__title');
     await expect(title).toHaveText(/^Arrivals at /);
     // The live list is published at every fifth second of the clock: past the next one, and then some.

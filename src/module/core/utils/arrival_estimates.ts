@@ -348,6 +348,18 @@ function busAlong(
   return candidates.reduce((a, b) => (b.offset < a.offset ? b : a)).along;
 }
 
+/** How many of the ascending `values` lie below `limit`. */
+function countBelow(values: readonly number[], limit: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid]! < limit) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function byArrival(a: Approach, b: Approach): number {
   if (a.kind !== b.kind) return a.kind === 'estimate' ? -1 : 1;
   if (a.kind === 'lastSeen' || b.kind === 'lastSeen') {
@@ -411,6 +423,8 @@ export function directionApproaches(
   if (stopIndices.length === 0) return [];
   const path = preparePath(encodedPath);
   const alongs = path ? stationAlongs(path, stations) : [];
+  // Places along the path are in stop order, so those between two places are counted by two searches.
+  const placed = alongs.filter((a): a is number => a !== undefined);
   const stopAlongs = stopIndices.map((i) => alongs[i]).filter((a): a is number => a !== undefined);
   const out: Approach[] = [];
   for (const bus of buses) {
@@ -421,10 +435,10 @@ export function directionApproaches(
       const pass = stopAlongs.find((along) => along >= at - AT_STOP_M);
       if (pass === undefined) continue;
       const metres = Math.max(0, pass - at);
-      let between = 0;
-      for (const along of alongs) {
-        if (along !== undefined && along > at + AT_STOP_M && along < pass - AT_STOP_M) between += 1;
-      }
+      const between = Math.max(
+        0,
+        countBelow(placed, pass - AT_STOP_M) - countBelow(placed, at + AT_STOP_M + 1e-9),
+      );
       estimate = {
         kind: 'estimate',
         bus,
