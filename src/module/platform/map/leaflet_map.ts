@@ -107,7 +107,7 @@ class LeafletMapController implements MapController {
   private readonly canvas: CanvasMarkerLayer | undefined;
   private disposed = false;
   /** Where the camera is headed while it moves there. */
-  private flight: { target: LatLng; zoom: number } | undefined;
+  private flight: { target: LatLng; zoom: number; center: L.LatLng } | undefined;
 
   constructor(
     private readonly map: L.Map,
@@ -154,7 +154,14 @@ class LeafletMapController implements MapController {
     });
     // After the rider's pan or zoom (or any move that lands), the open window and its bus come back
     // out from under the page's cards and the screen's edges.
-    map.on('moveend', () => this.keepWindowInView());
+    map.on('moveend', () => {
+      this.landIfThere();
+      this.keepWindowInView();
+    });
+    // The rider's own gesture ends the camera's move: it is no longer headed anywhere.
+    map.on('dragstart', () => (this.flight = undefined));
+    for (const gesture of ['touchstart', 'wheel'] as const)
+      container.addEventListener(gesture, () => (this.flight = undefined), { passive: true });
 
     if (options.flatMarkerLayer !== 'elements') this.canvas = this.addCanvas(flatPane, container);
 
@@ -178,19 +185,21 @@ class LeafletMapController implements MapController {
   /** Moves the camera to `target` at `zoom`, remembering where it is headed until it gets there. */
   private fly(target: LatLng, zoom: number, panSeconds: number): void {
     const center = this.centerFor(target, zoom);
-    const flight = { target, zoom };
-    this.flight = flight;
+    this.flight = { target, zoom, center };
     // With less motion asked for, the camera is set where it goes.
     if (prefersReducedMotion()) this.map.setView(center, zoom, { animate: false });
     else if (zoom === this.map.getZoom())
       this.map.panTo(center, { animate: true, duration: panSeconds, easeLinearity: 0.3 });
     else this.map.flyTo(center, zoom, { duration: 0.8 });
-    // After the move is asked for: stopping an earlier one ends that one's move at once.
-    const landed = () => {
-      if (this.flight === flight) this.flight = undefined;
-    };
-    if (this.map.getCenter().equals(center) && this.map.getZoom() === zoom) landed();
-    else this.map.once('moveend', landed);
+    this.landIfThere();
+  }
+
+  /** The move has landed once the camera is at its centre and zoom (a move that ends elsewhere was stopped). */
+  private landIfThere(): void {
+    const flight = this.flight;
+    if (!flight || this.map.getZoom() !== flight.zoom) return;
+    const at = this.map.latLngToContainerPoint(this.map.getCenter());
+    if (at.distanceTo(this.map.latLngToContainerPoint(flight.center)) < 1) this.flight = undefined;
   }
 
   isMarkerInfoWindowShown(markerId: string): boolean {
