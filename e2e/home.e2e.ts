@@ -215,10 +215,16 @@ test('pull-to-refresh fetches again, ends its spinner at once and shows every ca
   await expect(card(page, b!.route_id)).toHaveAttribute('data-direction', 'NEGATIVE');
 
   // A slow answer: the spinner does not wait for it, the loading overlay shows the fetch instead.
-  await service.fault({ endpoint: '/routes', method: 'GET', delay_ms: 1500, times: 1 });
+  await service.fault({ endpoint: '/routes', method: 'GET', delay_ms: 4000, times: 1 });
   const fetches = app.requestsTo('/routes', 'GET').length;
+  let answered = false;
+  void page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/v3/api/routes', { timeout: 30_000 })
+    .then(() => (answered = true))
+    .catch(() => undefined);
   await pullToRefresh(page);
-  await expect(page.locator('.home-page__body')).toHaveAttribute('data-phase', 'idle', { timeout: 1_000 });
+  await expect(page.locator('.home-page__body')).toHaveAttribute('data-phase', 'idle', { timeout: 3_000 });
+  expect(answered, 'the spinner ended before the answer came').toBe(false);
   await expect(page.getByText('Fetching Routes...')).toBeVisible();
   await expect(page.getByText('Fetching Routes...')).toHaveCount(0, { timeout: 8_000 });
   expect(app.requestsTo('/routes', 'GET').length).toBe(fetches + 1);
