@@ -95,7 +95,8 @@ export const BusCard = memo(function BusCard({ bus, isNepali }: BusCardProps) {
   const atStation = bus.currentStation !== '';
   return (
     <article className="bus-card" data-bus-id={bus.id} aria-label={pick(bus.number, bus.numberNp)}>
-      <div className="bus-card__info">
+      {/* Focusable: with large text the card scrolls, and a keyboard must reach what is below. */}
+      <div className="bus-card__info" tabIndex={0}>
         <div className="bus-card__head">
           <span className="bus-badge bus-badge--large" aria-hidden="true">
             <MaskIcon src={assets.busIconSvg} width={20} color="#ffffff" />
@@ -353,7 +354,7 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
           <StepArrow turned />
         </button>
       )}
-      <p className="bus-cards__announcement" aria-live="polite" aria-atomic="true">
+      <p className="bus-cards__announcement sr-only" aria-live="polite" aria-atomic="true">
         {announcement}
       </p>
       <div className="bus-cards__viewport" ref={viewportRef}>

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import './announcer.css';
 
 /** Texts for screen readers after a change the rider caused that shows nowhere near the focus. */
 class Announcements {
@@ -39,7 +38,7 @@ export function AnnouncerHost() {
     appAnnouncements.getSnapshot,
   );
   return (
-    <div className="app-announcer" aria-live="polite" aria-atomic="true" data-testid="announcer">
+    <div className="app-announcer sr-only" aria-live="polite" aria-atomic="true" data-testid="announcer">
       {text}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useRef, useState } from 'react';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { appConfig } from '../../../core/app/dependency_injection';
@@ -24,11 +24,17 @@ function languageRows(): LanguageRow[] {
   ];
 }
 
-/** The two languages, the current one selected; choosing one sets it and closes the sheet. */
+/**
+ * The two languages, the current one selected; choosing one sets it and closes the sheet. Arrow keys only
+ * move the choice; Enter, Space or a tap confirms it.
+ */
 export function LanguageSheet({ onChosen }: { onChosen: () => void }) {
   const cubit = useHolder(LanguageCubit);
   const { languageType } = useBlocState(cubit);
   const name = useId();
+  const [pending, setPending] = useState(languageType);
+  // The browser clicks the radio an arrow key moves to: that click moves the choice, it does not confirm.
+  const arrowed = useRef(false);
 
   const choose = (language: LanguageType) => {
     void cubit.setLanguage(language);
@@ -44,9 +50,23 @@ export function LanguageSheet({ onChosen }: { onChosen: () => void }) {
             className="language-sheet__radio"
             name={name}
             value={row.language.code}
-            checked={row.language === languageType}
+            checked={row.language === pending}
+            onKeyDown={(event) => {
+              if (event.key.startsWith('Arrow')) arrowed.current = true;
+              else if (event.key === 'Enter') {
+                event.preventDefault();
+                choose(row.language);
+              }
+            }}
             // A click also reaches the language already chosen, which only closes the sheet.
-            onClick={() => choose(row.language)}
+            onClick={() => {
+              if (arrowed.current) {
+                arrowed.current = false;
+                setPending(row.language);
+                return;
+              }
+              choose(row.language);
+            }}
             onChange={() => {}}
           />
           <img className="language-sheet__flag" src={assetUrl(row.flag)} alt="" width={25} height={25} />

@@ -249,6 +249,22 @@ describe('language sheet', () => {
     await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'Language' })).toBeTruthy());
   });
 
+  it('moves the choice with arrow keys and changes the language only on Enter', async () => {
+    const { user, languageCubit } = await open();
+    await act(() => languageCubit.setLanguage(LanguageType.english));
+    await user.click(within(sheet()).getByRole('button', { name: 'Language' }));
+    const radio = (label: string) =>
+      within(languageSheet()).getByRole<HTMLInputElement>('radio', { name: label });
+    // What the browser does on an arrow key: the key, then a click on the radio it moves to.
+    fireEvent.keyDown(radio('English'), { key: 'ArrowDown' });
+    fireEvent.click(radio('नेपाली'));
+    expect(radio('नेपाली').checked).toBe(true);
+    expect(languageCubit.state.languageType).toBe(LanguageType.english);
+    fireEvent.keyDown(radio('नेपाली'), { key: 'Enter' });
+    await waitFor(() => expect(languageCubit.state.languageType).toBe(LanguageType.nepali));
+    expect(screen.queryByRole('dialog', { name: 'Language' })).toBeNull();
+  });
+
   it("shows each language's flag from the app's base", async () => {
     const { user } = await open();
     await user.click(within(sheet()).getByRole('button', { name: 'Language' }));
