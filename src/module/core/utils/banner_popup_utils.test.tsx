@@ -116,6 +116,37 @@ describe('banner turning', () => {
     expect([pageShown(), dotShown()]).toEqual(['B', 1]);
   });
 
+  it('holds while paused or focused from the keyboard; the dots turn it, and focus follows the banner shown', () => {
+    renderToolkit();
+    show(abc);
+    const pause = document.querySelector('.banner-popup__pause') as HTMLElement;
+    fireEvent.click(pause);
+    expect(pause.getAttribute('aria-pressed')).toBe('true');
+    advance(15000);
+    expect(pageShown()).toBe('A');
+    fireEvent.click(pause);
+    advance(5000);
+    expect(pageShown()).toBe('B');
+
+    // A page control, pressed from the keyboard: the banner it names shows, with the focus on it.
+    const dot = document.querySelectorAll<HTMLElement>('.banner-popup__dot')[2]!;
+    expect(dot.tagName).toBe('BUTTON');
+    fireEvent.keyDown(dot, { key: 'Tab' });
+    act(() => dot.focus());
+    fireEvent.click(dot);
+    expect(pageShown()).toBe('C');
+    advance(15000);
+    expect(pageShown()).toBe('C');
+    const picture = document.querySelector('.banner-page[data-shown] .banner-page__picture') as HTMLElement;
+    act(() => picture.focus());
+    fireEvent.keyDown(picture, { key: 'ArrowLeft' });
+    expect(pageShown()).toBe('B');
+    expect(document.activeElement).toBe(
+      document.querySelector('.banner-page[data-shown] .banner-page__picture'),
+    );
+    expect(document.querySelectorAll('.banner-page[inert]')).toHaveLength(2);
+  });
+
   it('shows no dots for a single banner', () => {
     renderToolkit();
     show(abc.slice(0, 1));

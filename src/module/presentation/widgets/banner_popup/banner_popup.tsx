@@ -8,6 +8,9 @@ import {
   type PointerEvent,
 } from 'react';
 import type { BannerImageData } from '../../../data/models/banner_image_response_model';
+import { useTr } from '../../../core/resources/translation_layer';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
+import { moveFocus } from '../../navigation/focus';
 import { useRoute, useWillPop } from '../../navigation/navigator_hooks';
 import { BANNER_TURN_PERIOD_MS, nextBannerTurn, type TurnDirection } from './banner_turner';
 import './banner_popup.css';
@@ -151,10 +154,23 @@ function BannerPage({
       aria-roledescription="slide"
       aria-label={label}
       aria-hidden={shown ? undefined : true}
+      inert={!shown}
       data-shown={shown || undefined}
     >
       {content}
     </div>
+  );
+}
+
+function PauseIcon({ paused }: { paused: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      {paused ? (
+        <path d="M8 5v14l11-7z" fill="currentColor" />
+      ) : (
+        <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />
+      )}
+    </svg>
   );
 }
 
@@ -173,11 +189,30 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
   const suppressClick = useRef(false);
   const viewport = useRef<HTMLDivElement>(null);
   const route = useRoute();
+  const tr = useTr();
+  // Turning waits while the rider reads: a banner focused from the keyboard, paused, or less motion.
+  const [paused, setPaused] = useState(() => prefersReducedMotion());
+  const held = useRef({ focused: false, keyed: false, paused });
+  useEffect(() => {
+    held.current.paused = paused;
+  }, [paused]);
+  const focusFollows = useRef(false);
 
   const showPage = (next: number) => {
+    // Focus on the banner put aside moves to the one shown.
+    focusFollows.current = viewport.current?.contains(document.activeElement) === true;
     pageRef.current = next;
     setPage(next);
   };
+
+  useEffect(() => {
+    if (!focusFollows.current) return;
+    focusFollows.current = false;
+    const shown = viewport.current?.querySelector<HTMLElement>(
+      '.banner-page[data-shown] .banner-page__picture',
+    );
+    if (shown) moveFocus(shown);
+  }, [page]);
 
   const stopTurning = () => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -193,6 +228,8 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
         stopTurning();
         return;
       }
+      const { focused, paused: stopped } = held.current;
+      if (focused || stopped) return;
       const turn = nextBannerTurn(pageRef.current, count, direction.current);
       if (!turn) return;
       direction.current = turn.direction;
@@ -283,6 +320,13 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
       role="dialog"
       aria-modal="true"
       aria-label="Announcements"
+      // Only a focus the rider moved by key holds the turning: the one put on the first banner on opening
+      // does not.
+      onKeyDownCapture={() => (held.current.keyed = true)}
+      onFocus={() => (held.current.focused = held.current.keyed)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) held.current.focused = false;
+      }}
     >
       <div
         ref={viewport}
@@ -316,13 +360,28 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
         </div>
       </div>
       {count > 1 && (
-        <div className="banner-popup__dots" aria-hidden="true">
-          {banners.map((_banner, index) => (
-            <span
-              key={index}
-              className={`banner-popup__dot${index === page ? ' banner-popup__dot--shown' : ''}`}
-            />
-          ))}
+        <div className="banner-popup__controls">
+          <button
+            type="button"
+            className="banner-popup__pause"
+            aria-pressed={paused}
+            aria-label={tr('pauseBanners')}
+            onClick={() => setPaused((was) => !was)}
+          >
+            <PauseIcon paused={paused} />
+          </button>
+          <div className="banner-popup__dots" role="group" aria-label={tr('bannerPages')}>
+            {banners.map((_banner, index) => (
+              <button
+                type="button"
+                key={index}
+                className={`banner-popup__dot${index === page ? ' banner-popup__dot--shown' : ''}`}
+                aria-label={tr('bannerPage', index + 1, count)}
+                aria-current={index === page || undefined}
+                onClick={() => showPage(index)}
+              />
+            ))}
+          </div>
         </div>
       )}
       <button type="button" className="banner-popup__close" onClick={close} aria-label="Close">
