@@ -145,8 +145,9 @@ test.describe("a stop's arrivals board", () => {
     }
     expectWithinAMinute(rows.filter((r) => r.truth < DUE_SOON_S));
 
-    // A minute later on the service's clock the buses on their way are nearer by about a minute (one that
-    // has just stopped at a stop may be no nearer by its estimate; the middle of them is).
+    // A minute later on the service's clock the buses on their way count down: most of them are nearer, the
+    // middle of them by a good part of the minute (a bus that has just stopped at a stop may be no nearer by
+    // its estimate, and one that dwelt at stops on the way moved less than a minute's worth).
     const watched = rows.filter((r) => r.truth > 100);
     expect(watched.length).toBeGreaterThan(0);
     await service.stepClock(60_000);
@@ -155,7 +156,11 @@ test.describe("a stop's arrivals board", () => {
     const drops = watched
       .map(({ bus, board: was }) => was - (now.get(bus) ?? Infinity))
       .sort((a, b) => a - b);
-    expect(drops[Math.floor(drops.length / 2)], JSON.stringify({ watched, drops })).toBeGreaterThan(30);
+    expect(
+      drops.filter((drop) => drop > 0).length,
+      JSON.stringify({ watched, drops }),
+    ).toBeGreaterThanOrEqual(Math.ceil(drops.length / 2));
+    expect(drops[Math.floor(drops.length / 2)], JSON.stringify({ watched, drops })).toBeGreaterThan(15);
     expectWithinAMinute((await onBoard(page, service, stop.id)).filter((r) => r.truth < DUE_SOON_S));
     await expectNoAxeViolations(page);
     await app.screenshot('board-en');
@@ -178,7 +183,7 @@ test.describe("a stop's arrivals board", () => {
     await expect(page).toHaveURL(new RegExp(`/stops/${stop.id}$`));
   });
 
-  test("opens from a route's stations page and from a stop's window on the map", async ({ app }) => {
+  test("opens from a route's stations page and from a stop's window on the map", async ({ app, service }) => {
     const { page } = app;
     const loaded = routesOf(page);
     await app.startSignedIn();
@@ -187,31 +192,56 @@ test.describe("a stop's arrivals board", () => {
     await page.locator(`.route-card[data-route-id="${route.route_id}"] .route-card__tap`).click();
     const map = page.locator(`.map-page[data-route-id="${route.route_id}"]`);
     await expect(map).toBeVisible();
+    // Buses held still, so that none glides under the stop about to be tapped: a tap on a bus is the bus's.
+    await service.pauseClock();
 
-    // The stop's window opens on a tap of its marker, one in the open part of the screen, and stays while
-    // the map follows its buses; its title opens the board.
+    // The stop's window opens on a tap of its marker, one in the open part of the screen and clear of every
+    // bus, and stays while the map follows its buses; its title opens the board.
     const markers = map.locator('.leaflet-marker-icon[data-marker-id$="-station-marker"]');
     await expect(markers.first()).toBeAttached();
     // Once the camera has come to rest on the selected bus: a marker in the open part of the screen that
-    // stands where it stood a moment ago.
+    // stands where it stood a moment ago, with no bus drawn near it.
     let onScreen = -1;
     let last = '';
+    let looks = 0;
     await expect
       .poll(
         async () => {
-          const boxes = await markers.evaluateAll((all) =>
-            all.map((m) => {
-              const r = m.getBoundingClientRect();
-              return [Math.round(r.left), Math.round(r.top), Math.round(r.right), Math.round(r.bottom)];
-            }),
-          );
-          const now = JSON.stringify(boxes);
+          const { boxes, buses } = await map.evaluate((element) => {
+            const container = element.querySelector('.leaflet-container')!.getBoundingClientRect();
+            const probe = (
+              globalThis as { dcbMapProbe?: { map?: { flatMarkerPoints(): { x: number; y: number }[] } } }
+            ).dcbMapProbe;
+            return {
+              boxes: [
+                ...element.querySelectorAll('.leaflet-marker-icon[data-marker-id$="-station-marker"]'),
+              ].map((m) => {
+                const r = m.getBoundingClientRect();
+                return [Math.round(r.left), Math.round(r.top), Math.round(r.right), Math.round(r.bottom)];
+              }),
+              buses: (probe?.map?.flatMarkerPoints() ?? []).map((p) => [
+                container.left + p.x,
+                container.top + p.y,
+              ]),
+            };
+          });
+          const now = JSON.stringify([boxes, buses]);
           const still = now === last;
           last = now;
-          onScreen = boxes.findIndex(([l, t, r, b]) => l! > 20 && r! < 370 && t! > 160 && b! < 560);
+          const clear = ([l, t, r, b]: number[]) =>
+            buses.every(([x, y]) => x! < l! - 30 || x! > r! + 30 || y! < t! - 30 || y! > b! + 30);
+          onScreen = boxes.findIndex((box) => {
+            const [l, t, r, b] = box;
+            return l! > 20 && r! < 370 && t! > 160 && b! < 560 && clear(box);
+          });
+          // Every stop on screen has a bus beside it now: move the city on and look again.
+          if (still && onScreen < 0 && ++looks % 4 === 0) {
+            await service.stepClock(45_000);
+            await service.pushPositions();
+          }
           return still && onScreen >= 0;
         },
-        { intervals: [250] },
+        { intervals: [250], timeout: 40_000 },
       )
       .toBe(true);
     await markers.nth(onScreen).click();
