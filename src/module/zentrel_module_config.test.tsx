@@ -36,6 +36,7 @@ function recordingServices(m: Loaded, hold?: string) {
   const storage = new m.MemoryPersistedStateStorage();
   const services: StartupServices = {
     initAppModule: step('registry'),
+    probeService: () => void steps.push('probe'),
     translations: { initialize: step('translations') } as unknown as StartupServices['translations'],
     pushMessaging: { initialize: step('push') },
     openPersistedStateStorage: async () => {
@@ -73,7 +74,7 @@ describe('initMain', () => {
     expect(steps).toEqual([]);
   });
 
-  it('runs its steps in order, each finishing before the next, without waiting for the last two', async () => {
+  it('makes the registry first, then probes the service and reads the rest side by side', async () => {
     const m = await load();
     m.ZentrelModuleConfig.appFlavor = testFlavor();
     const { services, steps, release, storage } = recordingServices(m, 'registry');
@@ -86,6 +87,7 @@ describe('initMain', () => {
     expect(steps).toEqual([
       'registry',
       'registry done',
+      'probe',
       'translations',
       'translations done',
       'push',
@@ -99,7 +101,31 @@ describe('initMain', () => {
     expect(m.HydratedStorage.get()).toBe(storage);
   });
 
-  it('ends start-up at a failing step: no later step runs and no storage is installed', async () => {
+  it('does not hold the push set-up and the storage behind the translation tables', async () => {
+    const m = await load();
+    m.ZentrelModuleConfig.appFlavor = testFlavor();
+    const { services, steps, release, storage } = recordingServices(m, 'translations');
+    const started = new m.ZentrelModuleConfig(services).initMain();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual([
+      'registry',
+      'registry done',
+      'probe',
+      'translations',
+      'push',
+      'push done',
+      'storage',
+      'storage done',
+    ]);
+    expect(() => m.HydratedStorage.get()).toThrow(m.StorageNotFoundError);
+
+    release();
+    await started;
+    expect(steps.slice(8)).toEqual(['translations done', 'persist', 'map renderer', 'orientation']);
+    expect(m.HydratedStorage.get()).toBe(storage);
+  });
+
+  it('ends start-up at a failing step: nothing after it runs and no storage is installed', async () => {
     const m = await load();
     m.ZentrelModuleConfig.appFlavor = testFlavor();
     const { services, steps } = recordingServices(m);
@@ -110,7 +136,8 @@ describe('initMain', () => {
       } as unknown as StartupServices['translations'],
     };
     await expect(new m.ZentrelModuleConfig(failing).initMain()).rejects.toThrow('tables unreadable');
-    expect(steps).toEqual(['registry', 'registry done']);
+    expect(steps).not.toContain('persist');
+    expect(steps).not.toContain('map renderer');
     expect(() => m.HydratedStorage.get()).toThrow(m.StorageNotFoundError);
   });
 

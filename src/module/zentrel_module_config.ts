@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { DependencyInjectionUtils } from './core/app/dependency_injection';
+import { reachability } from './core/helpers/connection_helper';
 import { HydratedStorage, type PersistedStateStorage } from './core/bloc';
 import { logger } from './core/logger/logger';
 import { languageManager, translationConfig, type LanguageManager } from './core/resources/language_manager';
@@ -16,6 +17,8 @@ import { browserStoragePersistence, type StoragePersistence } from './platform/s
 /** What start-up sets going; the browser's own unless a test or a native wrapper passes others. */
 export interface StartupServices {
   initAppModule(appFlavor: AppFlavor): Promise<void>;
+  /** Asks whether the service answers, keeping the answer for the first calls; made after the registry. */
+  probeService(): void;
   readonly translations: LanguageManager;
   readonly pushMessaging: { initialize(options: PushMessagingOptions): Promise<void> };
   openPersistedStateStorage(): Promise<PersistedStateStorage>;
@@ -27,6 +30,7 @@ export interface StartupServices {
 export function browserStartupServices(): StartupServices {
   return {
     initAppModule: (appFlavor) => DependencyInjectionUtils.initAppModule(appFlavor),
+    probeService: () => void reachability().isReachable(),
     translations: languageManager,
     pushMessaging: pushMessaging(),
     openPersistedStateStorage: () => IdbPersistedStateStorage.open(),
@@ -56,9 +60,15 @@ export class ZentrelModuleConfig {
     const flavor = ZentrelModuleConfig.appFlavor;
     const s = this.services;
     await s.initAppModule(flavor);
-    await s.translations.initialize(translationConfig);
-    await s.pushMessaging.initialize(flavor.pushMessagingOptions);
-    HydratedStorage.install(await s.openPersistedStateStorage());
+    // The first call to the service waits for a reachability probe; it travels while the reads below run.
+    s.probeService();
+    // Side by side: on a slow network each is a round trip the first screen would otherwise wait for.
+    const [, , storage] = await Promise.all([
+      s.translations.initialize(translationConfig),
+      s.pushMessaging.initialize(flavor.pushMessagingOptions),
+      s.openPersistedStateStorage(),
+    ]);
+    HydratedStorage.install(storage);
     void s.storagePersistence.requestPersistence().then((kept) => {
       if (!kept) logger.d('The browser may clear this app’s storage under pressure');
     });

@@ -7,7 +7,8 @@ import { useTr } from '../../../core/resources/translation_layer';
 import type { UserModel } from '../../../data/models/user_model';
 import { useNavigator } from '../../navigation/navigator_hooks';
 import { showProfileBottomSheet } from '../../widgets/profile/profile_sheet';
-import { SearchPage, SearchIcon } from '../search_page/search_page';
+import { SearchIcon } from '../search_page/search_icon';
+import { SearchPage } from '../search_page/search_page_lazy';
 
 export interface UserAvatarProps {
   user: UserModel;

@@ -9,7 +9,7 @@ import { parseAppLink, type AppLink } from '../../navigation/app_links';
 import { useNavigator } from '../../navigation/navigator_hooks';
 import { usePageOpeners } from '../../navigation/page_openers';
 import { showNoticeSnackBar } from '../../widgets/share_button/share_button';
-import { RouteBusesMapPage } from '../map_page/route_buses_map_page';
+import { RouteBusesMapPage } from '../map_page/route_buses_map_page_lazy';
 
 let taken = false;
 

@@ -140,7 +140,7 @@ describe('SearchPage', () => {
     await user.type(field(), 'park');
     await user.click(row('Purano Bus Park'));
     await user.click(screen.getByRole('button', { name: /^Route 1:/ }));
-    expect(screen.getByRole('heading', { name: 'Route 1' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Route 1' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(field().value).toBe('park');
     expect(rows()).toEqual(['Purano Bus Park', 'ratna Park']);

@@ -13,7 +13,7 @@ import { usePageAddress } from '../../navigation/page_address';
 import { PageAppBar } from '../../widgets/page_app_bar/page_app_bar';
 import { routeLabel, routeName, stationName } from '../../widgets/route_card/route_card_values';
 import { ShareButton } from '../../widgets/share_button/share_button';
-import { RouteBusesMapPage } from '../map_page/route_buses_map_page';
+import { RouteBusesMapPage } from '../map_page/route_buses_map_page_lazy';
 import { approachText, boardSummary, directionEnd, distanceText } from './stop_board_texts';
 import './stop_page.css';
 import { StarButton } from '../../widgets/star_button/star_button';

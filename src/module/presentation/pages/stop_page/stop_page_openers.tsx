@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../../navigation/app_navigator';
 import { PageOpenersContext, type PageOpeners } from '../../navigation/page_openers';
-import { StopPage } from './stop_page';
+import { StopPage } from './stop_page_lazy';
 
 export function pageOpeners(navigator: AppNavigator): PageOpeners {
   return { openStop: (stopId) => void navigator.push(<StopPage stopId={stopId} />) };

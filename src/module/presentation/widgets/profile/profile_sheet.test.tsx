@@ -196,7 +196,7 @@ describe('profile sheet entries', () => {
   it('opens the feedback page over the sheet, which is still there on the way back', async () => {
     const { user } = await open();
     await user.click(within(sheet()).getByRole('button', { name: 'Feedback' }));
-    expect(screen.getByRole('heading', { name: 'Feedback', level: 1 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Feedback', level: 1 })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('heading', { name: 'Feedback', level: 1 })).toBeNull();
     expect(sheet()).toBeTruthy();

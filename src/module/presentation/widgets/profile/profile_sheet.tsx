@@ -11,7 +11,7 @@ import type { UserModel } from '../../../data/models/user_model';
 import { urlLauncher } from '../../../platform/url_launcher';
 import type { AppNavigator } from '../../navigation/app_navigator';
 import { useNavigator } from '../../navigation/navigator_hooks';
-import { pushFeedbackPage } from '../../pages/feedback_page/feedback_page';
+import { FeedbackPage } from '../../pages/feedback_page/feedback_page_lazy';
 import { showModalBottomSheet } from '../overlay/bottom_sheet';
 import { showLanguageBottomSheet } from './language_sheet';
 import { DeleteForeverIcon, FeedbackIcon, LanguageIcon } from './profile_icons';
@@ -107,7 +107,7 @@ export function ProfileSheet({ showDeleteAccount, user, close }: ProfileSheetPro
           <Entry
             icon={<FeedbackIcon />}
             text={tr('feedback')}
-            onTap={() => void pushFeedbackPage(navigator)}
+            onTap={() => void navigator.push(<FeedbackPage />)}
           />
           <Entry
             icon={<LanguageIcon />}

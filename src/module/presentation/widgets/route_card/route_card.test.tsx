@@ -142,7 +142,7 @@ describe('RouteCard', () => {
     });
     await user.click(within(card()).getByRole('button', { name: /^R9:/ }));
     if (opens) {
-      expect(screen.getByRole('heading', { name: 'R9' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: 'R9' })).toBeTruthy();
       expect(screen.queryByText('No buses are running on this route right now.')).toBeNull();
     } else {
       expect(appNavigator.canPop).toBe(false);

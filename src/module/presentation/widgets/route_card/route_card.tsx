@@ -8,7 +8,7 @@ import { digitsToNepali } from '../../../core/extensions/string_extensions';
 import { useTr } from '../../../core/resources/translation_layer';
 import type { RouteModel } from '../../../data/models/route_model';
 import { useNavigator } from '../../navigation/navigator_hooks';
-import { RouteBusesMapPage } from '../../pages/map_page/route_buses_map_page';
+import { RouteBusesMapPage } from '../../pages/map_page/route_buses_map_page_lazy';
 import { showRouteInactiveSnackBar } from '../route_inactive_snack_bar/route_inactive_snack_bar';
 import { RouteToggleButton } from '../route_toggle_button/route_toggle_button';
 import { CrossFade } from './cross_fade';
