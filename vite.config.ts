@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   headersFile,
   nginxSnippet,
+  preconnectLinks,
   type HostingLayout,
 } from './src/shell/hosting/hosting_contract';
 
@@ -50,7 +51,8 @@ function hostingContract(): Plugin {
       // Right after the charset, before anything the policy governs.
       const charset = /<meta charset="[^"]*"\s*\/?>/i;
       if (!charset.test(html)) throw new Error('index.html has no charset meta tag to put the policy after');
-      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+      const head = [meta, ...preconnectLinks(deployment)].join('\n    ');
+      return html.replace(charset, (tag) => `${tag}\n    ${head}`);
     },
     generateBundle() {
       if (!deployment || !layout) return;

@@ -15,7 +15,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
 // Notes, in the page's own clock, when the first screen is on show (sent as text, as the page runs it).
 const FIRST_SCREEN_WATCH = `(() => {
-  const seen = () => document.querySelector('.route-card, .onboarding-page');
+  const seen = () => document.querySelector('.route-card, .gate-page[data-gate-page="onboarding"]');
   const note = () => {
     if (globalThis.dcbFirstScreenAt === undefined && seen()) globalThis.dcbFirstScreenAt = performance.timeOrigin + performance.now();
   };
@@ -79,7 +79,7 @@ try {
 
   const fresh = await scriptsLoadedBy(page, async () => {
     await page.goto('/');
-    await page.locator('.onboarding-page').waitFor();
+    await gate(page, 'onboarding').waitFor();
   });
   report('first screen of a new rider (the introduction):', app.outDir, fresh);
 

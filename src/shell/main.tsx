@@ -4,6 +4,7 @@ import { logger, ZentrelModuleConfig, type AppFlavor } from '../module';
 import { deployment } from './deployment';
 import { AppAssetManager } from './resources/asset_manager';
 import { AppColorManager } from './resources/color_manager';
+import './boot_screen.css';
 
 function dorvaneFlavor(): AppFlavor {
   return {

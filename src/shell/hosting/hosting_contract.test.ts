@@ -10,6 +10,7 @@ import {
   nginxSnippet,
   originOf,
   parseHeadersFile,
+  preconnectLinks,
 } from './hosting_contract';
 
 const city = deploymentFrom({
@@ -101,6 +102,22 @@ describe('the page policy', () => {
     const header = contentSecurityPolicy(city);
     const meta = contentSecurityPolicy(city, { forMeta: true });
     expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+  });
+});
+
+describe('the early connections', () => {
+  it.each([
+    ['the local service, once for the service and its default probe', local, ['http://127.0.0.1:8787']],
+    [
+      "a city's service and its probe elsewhere",
+      city,
+      ['https://api.example-city.org', 'https://probe.example-city.org'],
+    ],
+    ["none for a service on the page's own origin", deploymentFrom({ VITE_API_BASE_URL: '/v3/api' }), []],
+  ])('%s', (_name, deployment, origins) => {
+    expect(preconnectLinks(deployment)).toEqual(
+      origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`),
+    );
   });
 });
 

@@ -29,6 +29,17 @@ function googleSignInConfigured(deployment: Deployment): boolean {
   return !deployment.devSignIn && deployment.googleClientId !== '';
 }
 
+/**
+ * The outside origins the first screen calls at once (the service and its probe), for the page to connect
+ * to while its script still loads. Both calls go without credentials, hence `crossorigin`.
+ */
+export function preconnectLinks(deployment: Deployment): string[] {
+  const origins = [deployment.apiBaseUrl, deployment.reachabilityProbeUrl].map(originOf);
+  return [...new Set(origins.filter((origin) => origin !== undefined))].map(
+    (origin) => `<link rel="preconnect" href="${origin}" crossorigin />`,
+  );
+}
+
 type Directives = [name: string, sources: (string | undefined)[]][];
 
 /**

@@ -194,7 +194,7 @@ const report = (appBloc: AppBloc, error: AppError) => act(() => appBloc.add(new 
 describe('FlavorApp start', () => {
   it('shows the introduction first, and while it shows nothing of AppBloc reaches the rider', async () => {
     const { appBloc, routes } = await renderRoot({ viewed: false });
-    expect(gatePage()).toBe('onboarding');
+    await waitFor(() => expect(gatePage()).toBe('onboarding'));
     report(appBloc, AppErrorTooManyRequests.instance);
     act(() => appBloc.add(new AppEmitEvent(new AppEmitState(true, 'Fetching Routes...'))));
     expect(screen.queryByRole('alertdialog')).toBeNull();

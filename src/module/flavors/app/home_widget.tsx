@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { AppBloc } from '../../bloc/app_bloc/app_bloc';
 import { AuthenticationBloc } from '../../bloc/authentication_bloc/authentication_bloc';
 import { Logout } from '../../bloc/authentication_bloc/authentication_event';
@@ -74,9 +74,11 @@ function SignInGate() {
       <FlavorHomePage />
     </GatePage>
   ) : (
-    <GatePage key="sign-in" page="sign-in">
-      <SignInPage />
-    </GatePage>
+    <Suspense fallback={<StartSplash />}>
+      <GatePage key="sign-in" page="sign-in">
+        <SignInPage.Bare />
+      </GatePage>
+    </Suspense>
   );
 }
 
@@ -89,9 +91,12 @@ export function HomeWidget() {
       {viewed ? (
         <SignInGate />
       ) : (
-        <GatePage page="onboarding">
-          <OnBoardingPage />
-        </GatePage>
+        // The page's code may still be on its way: the splash stands in, and the gate shows with the page.
+        <Suspense fallback={<StartSplash />}>
+          <GatePage page="onboarding">
+            <OnBoardingPage.Bare />
+          </GatePage>
+        </Suspense>
       )}
     </UpdatePrompt>
   );

@@ -2,7 +2,6 @@ import {
   Component,
   lazy,
   Suspense,
-  useState,
   type ComponentType,
   type ErrorInfo,
   type JSX,
@@ -17,6 +16,8 @@ export interface LazyPage<P extends object> {
   (props: P): JSX.Element;
   /** Starts loading the page's code; a failed load is tried again on the next call. */
   preload(): Promise<unknown>;
+  /** The page without its loading sheet, for a caller with a `Suspense` of its own. */
+  Bare(props: P): JSX.Element;
 }
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
@@ -31,7 +32,7 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+class LoadBoundary extends Component<{ render: () => ReactNode; onRetry: () => void }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -42,14 +43,20 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
     logger.e(`A page could not load: ${describeError(error)}${info.componentStack ?? ''}`);
   }
 
+  private readonly retry = () => {
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
   override render(): ReactNode {
-    return this.state.failed ? <PageLoadFailed onRetry={this.props.onRetry} /> : this.props.children;
+    return this.state.failed ? <PageLoadFailed onRetry={this.retry} /> : this.props.render();
   }
 }
 
 /**
  * Keeps a page's code out of the first screen's script. While it loads the page is an empty sheet of the
- * page's colour; a failed load (offline before the files were cached) offers to try again.
+ * page's colour; a failed load (offline before the files were cached) offers to try again. `Bare` is the
+ * page without that sheet: it waits at the caller's own `Suspense`.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
@@ -61,16 +68,22 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return loading;
   };
   const made = () => lazy(() => preload().then((page) => ({ default: page })));
-  function Page(props: P) {
-    const [{ tries, Loaded }, setAttempt] = useState(() => ({ tries: 0, Loaded: made() }));
-    const retry = () => setAttempt({ tries: tries + 1, Loaded: made() });
+  // A failed lazy component stays failed: a retry takes a new one.
+  let Loaded = made();
+  const retry = () => {
+    Loaded = made();
+  };
+  function Bare(props: P) {
     return (
-      <LoadBoundary key={tries} onRetry={retry}>
-        <Suspense fallback={<div className="lazy-page" aria-busy="true" />}>
-          <Loaded {...(props as P & JSX.IntrinsicAttributes)} />
-        </Suspense>
-      </LoadBoundary>
+      <LoadBoundary onRetry={retry} render={() => <Loaded {...(props as P & JSX.IntrinsicAttributes)} />} />
     );
   }
-  return Object.assign(Page, { preload });
+  function Page(props: P) {
+    return (
+      <Suspense fallback={<div className="lazy-page" aria-busy="true" />}>
+        <Bare {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Page, { preload, Bare });
 }
