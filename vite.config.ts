@@ -92,7 +92,11 @@ export default defineConfig({
   ],
   build: {
     assetsDir: hashedDir,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: vendorChunk }] } } },
+    // Without the flag a group takes in its libraries' dependencies too: React landed in the carousel's
+    // chunk, and the carousel with it on the first screen of every rider.
+    rolldownOptions: {
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: vendorChunk }] } },
+    },
     target: 'es2022',
     sourcemap: false,
   },

@@ -2,6 +2,8 @@ import {
   Component,
   lazy,
   Suspense,
+  useLayoutEffect,
+  useRef,
   type ComponentType,
   type ErrorInfo,
   type JSX,
@@ -9,6 +11,7 @@ import {
 } from 'react';
 import { describeError, logger } from '../../core/logger/logger';
 import { useTr } from '../../core/resources/translation_layer';
+import { moveFocus } from './focus';
 import './lazy_page.css';
 
 /** A page whose code loads the first time it shows, or earlier through `preload`. */
@@ -30,6 +33,23 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       </button>
     </div>
   );
+}
+
+/**
+ * The page came after its route took the focus: the field it asks to be focused gets it now, as it would
+ * have on arrival.
+ */
+function FocusOnArrival() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current?.parentElement;
+    const preferred = box?.querySelector<HTMLElement>('[data-autofocus]');
+    const active = document.activeElement;
+    const waiting =
+      !active || active === document.body || (box !== null && box !== undefined && active.contains(box));
+    if (preferred && waiting) moveFocus(preferred);
+  }, []);
+  return <span ref={ref} hidden />;
 }
 
 class LoadBoundary extends Component<{ render: () => ReactNode; onRetry: () => void }, { failed: boolean }> {
@@ -75,7 +95,15 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
   function Bare(props: P) {
     return (
-      <LoadBoundary onRetry={retry} render={() => <Loaded {...(props as P & JSX.IntrinsicAttributes)} />} />
+      <LoadBoundary
+        onRetry={retry}
+        render={() => (
+          <>
+            <Loaded {...(props as P & JSX.IntrinsicAttributes)} />
+            <FocusOnArrival />
+          </>
+        )}
+      />
     );
   }
   function Page(props: P) {

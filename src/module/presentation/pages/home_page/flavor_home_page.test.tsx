@@ -184,7 +184,7 @@ describe('FlavorHomePage', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Search for a bus stop' }));
     expect(appNavigator.canPop).toBe(true);
-    expect(await screen.findByRole('textbox', { name: 'Search for a bus stop' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Search for a bus stop' })).toBeTruthy();
   });
 
   it('shows a spinner where the avatar is while nobody is signed in', async () => {

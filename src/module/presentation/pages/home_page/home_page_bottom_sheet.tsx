@@ -8,7 +8,7 @@ import type { UserModel } from '../../../data/models/user_model';
 import { useNavigator } from '../../navigation/navigator_hooks';
 import { showProfileBottomSheet } from '../../widgets/profile/profile_sheet';
 import { SearchIcon } from '../search_page/search_icon';
-import { SearchPage } from '../search_page/search_page_lazy';
+import { SearchPage } from '../search_page/search_page';
 
 export interface UserAvatarProps {
   user: UserModel;
