@@ -412,8 +412,11 @@ test("the map draws the service's tiles under the routes with their credit, and 
 test('with two buses in the direction shown, the cards wrap round: a swipe past the last card comes to the first', async ({
   app,
   page,
+  service,
 }) => {
   const routes = await signInWithRoutes(app);
+  // The city held still, so the direction keeps its two buses and their order while the cards are swiped.
+  await service.pauseClock();
   const pick = routes
     .filter((r) => r.route_operate_status)
     .flatMap((r) => [
