@@ -119,21 +119,40 @@ test('a worker that cannot install is noticed, and the next start installs it', 
 }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: 512 * 1024 });
+  // Follows the worker the app registers from the first moment, however soon its install ends.
+  await page.addInitScript(() => {
+    const seen = globalThis as { swFate?: string; swRegistered?: boolean };
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = async (...args: Parameters<ServiceWorkerContainer['register']>) => {
+      const registration = await register(...args);
+      seen.swRegistered = true;
+      const follow = (worker: ServiceWorker | null) => {
+        if (!worker) return;
+        const settle = () => {
+          if (worker.state === 'redundant' || worker.state === 'activated') seen.swFate = worker.state;
+        };
+        worker.addEventListener('statechange', settle);
+        settle();
+      };
+      follow(registration.installing);
+      registration.addEventListener('updatefound', () => follow(registration.installing));
+      return registration;
+    };
+  });
   await page.goto(`${app.url}/`);
   await expect(driver.gatePage('onboarding')).toBeVisible();
-  // The precache does not fit: the first worker's install ends with the worker thrown away.
-  const fate = await page.evaluate(async () => {
-    for (;;) {
-      const worker = (await navigator.serviceWorker.getRegistration())?.installing;
-      if (worker) {
-        while (worker.state !== 'redundant' && worker.state !== 'activated')
-          await new Promise((settled) => worker.addEventListener('statechange', settled, { once: true }));
-        return worker.state;
-      }
-      await new Promise((later) => setTimeout(later, 20));
-    }
-  });
-  expect(fate).toBe('redundant');
+  // The precache does not fit: the first worker's install ends with the worker thrown away (a first install
+  // that fails leaves no registration behind).
+  const fate = () =>
+    page.evaluate(async () => {
+      const seen = globalThis as { swFate?: string; swRegistered?: boolean };
+      if (seen.swFate) return seen.swFate;
+      if (seen.swRegistered && !(await navigator.serviceWorker.getRegistration())) return 'redundant';
+      return undefined;
+    });
+  await expect.poll(fate, { timeout: 30_000 }).toBeDefined();
+  expect(await fate()).toBe('redundant');
   // The app runs on, online.
   await driver.completeOnboarding();
   await expect(driver.gatePage('sign-in')).toBeVisible();
