@@ -67,12 +67,13 @@ test('with less motion asked for, buses jump to each new place, the loading bus 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openBusiestMap(app);
   // Over two lists of buses (one every fifth second) a gliding bus is drawn at dozens of places; a jumping
-  // one at one place per list.
+  // one at one place per list, and per jump of the camera while it settles on the selected bus (a loaded
+  // machine may see a third list in the window).
   const places = await placesPerBus(page, 11_000);
   const counts = Object.values(places);
   expect(counts.length).toBeGreaterThan(0);
   expect(Math.max(...counts), JSON.stringify(places)).toBeGreaterThan(1);
-  expect(Math.max(...counts), JSON.stringify(places)).toBeLessThanOrEqual(4);
+  expect(Math.max(...counts), JSON.stringify(places)).toBeLessThanOrEqual(6);
   expect(await loopingAnimations(page)).toEqual([]);
 
   // The loading overlay's bus: one still frame, drawn once.
