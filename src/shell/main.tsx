@@ -31,10 +31,12 @@ function dorvaneFlavor(): AppFlavor {
 
 function StartFailed() {
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24, textAlign: 'center' }}>
-      <p>Dorvane City Bus could not start.</p>
-      <p lang="ne">डोर्भेन सिटी बस सुरु हुन सकेन।</p>
-      <button type="button" onClick={() => location.reload()}>
+    <main className="boot-screen boot-screen--failed">
+      <h1 className="boot-screen__message">Dorvane City Bus could not start.</h1>
+      <p className="boot-screen__message" lang="ne">
+        डोर्भेन सिटी बस सुरु हुन सकेन।
+      </p>
+      <button type="button" className="boot-screen__retry" onClick={() => location.reload()}>
         Reload
       </button>
     </main>
