@@ -209,7 +209,11 @@ test('the banner pop-up shows once per run, turns by itself, opens only web link
   await tab.close();
   await page.bringToFront();
 
-  await expect(shown).toHaveAttribute('aria-label', 'Banner 2 of 3', { timeout: 7000 });
+  // The pointer rests on the banner it clicked, which holds the turning; moved off, the banner turns on
+  // its own a period later.
+  await expect(shown).toHaveAttribute('aria-label', 'Banner 1 of 3');
+  await page.mouse.move(195, 30);
+  await expect(shown).toHaveAttribute('aria-label', 'Banner 2 of 3');
   // Any tab the "javascript:" link opened would show up by the end of the steps that follow.
   const openedLater: string[] = [];
   page.context().on('page', (other) => openedLater.push(other.url()));

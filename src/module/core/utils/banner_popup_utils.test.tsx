@@ -147,6 +147,53 @@ describe('banner turning', () => {
     expect(document.querySelectorAll('.banner-page[inert]')).toHaveLength(2);
   });
 
+  it.each([
+    ['nothing else', () => {}, ['B', 'C', 'C']],
+    [
+      'the pause button',
+      () => fireEvent.click(document.querySelector('.banner-popup__pause')!),
+      ['A', 'A', 'A'],
+    ],
+    [
+      'a focus moved by key',
+      () => {
+        fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+        act(() => document.querySelector<HTMLElement>('.banner-popup__pause')!.focus());
+      },
+      ['A', 'A', 'A'],
+    ],
+  ] as const)(
+    'holds while the pointer is over the banners and, with %s holding it too, after it leaves',
+    (_name, alsoHold, afterLeaving) => {
+      renderToolkit();
+      show(abc);
+      const banners = document.querySelector<HTMLElement>('.banner-popup__viewport')!;
+      advance(3000);
+      fireEvent.pointerEnter(banners, { pointerType: 'mouse' });
+      advance(13000);
+      expect(pageShown()).toBe('A');
+      alsoHold();
+      fireEvent.pointerLeave(banners, { pointerType: 'mouse' });
+      // A whole period from the leaving, not the tick that was already under way.
+      advance(4999);
+      expect(pageShown()).toBe('A');
+      advance(1);
+      expect(turning(2)).toEqual(afterLeaving);
+    },
+  );
+
+  it('a pointer moving within the banners keeps the hold', () => {
+    renderToolkit();
+    show(abc);
+    const banners = document.querySelector<HTMLElement>('.banner-popup__viewport')!;
+    const picture = document.querySelector<HTMLElement>('.banner-page[data-shown] .banner-page__picture')!;
+    fireEvent.pointerEnter(banners, { pointerType: 'mouse' });
+    fireEvent.pointerOver(picture, { pointerType: 'mouse' });
+    fireEvent.pointerMove(picture, { pointerType: 'mouse' });
+    advance(20000);
+    expect(pageShown()).toBe('A');
+  });
+
   it('shows no dots for a single banner', () => {
     renderToolkit();
     show(abc.slice(0, 1));

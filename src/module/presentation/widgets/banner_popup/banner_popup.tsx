@@ -190,9 +190,10 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
   const viewport = useRef<HTMLDivElement>(null);
   const route = useRoute();
   const tr = useTr();
-  // Turning waits while the rider reads: a banner focused from the keyboard, paused, or less motion.
+  // Turning waits while the rider reads: a banner focused from the keyboard or under the pointer, paused,
+  // or less motion.
   const [paused, setPaused] = useState(() => prefersReducedMotion());
-  const held = useRef({ focused: false, keyed: false, paused });
+  const held = useRef({ focused: false, keyed: false, hovered: false, paused });
   useEffect(() => {
     held.current.paused = paused;
   }, [paused]);
@@ -219,24 +220,42 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
     timer.current = undefined;
   };
 
+  const restartTurning = useRef<(() => void) | undefined>(undefined);
+
   useEffect(() => {
     pageRef.current = 0;
     direction.current = 'forward';
-    timer.current = setInterval(() => {
+    const tick = () => {
       // Escape takes the pop-up away without asking it; it turns no more from then on.
       if (route && !route.isActive) {
         stopTurning();
         return;
       }
-      const { focused, paused: stopped } = held.current;
-      if (focused || stopped) return;
+      const { focused, hovered, paused: stopped } = held.current;
+      if (focused || hovered || stopped) return;
       const turn = nextBannerTurn(pageRef.current, count, direction.current);
       if (!turn) return;
       direction.current = turn.direction;
       showPage(turn.page);
-    }, BANNER_TURN_PERIOD_MS);
-    return stopTurning;
+    };
+    const start = () => {
+      stopTurning();
+      timer.current = setInterval(tick, BANNER_TURN_PERIOD_MS);
+    };
+    restartTurning.current = start;
+    start();
+    return () => {
+      restartTurning.current = undefined;
+      stopTurning();
+    };
   }, [count, route]);
+
+  // The pointer leaving gives the banner it was on a whole period before the next turn.
+  const setHovered = (hovered: boolean) => {
+    if (held.current.hovered === hovered) return;
+    held.current.hovered = hovered;
+    if (!hovered && timer.current !== undefined) restartTurning.current?.();
+  };
 
   useWillPop(() => {
     stopTurning();
@@ -338,6 +357,8 @@ export function BannerPopup({ banners, screenSize, onBannerTap, onClose }: Banne
         onPointerMove={onPointerMove}
         onPointerUp={(event) => settleDrag(event, false)}
         onPointerCancel={(event) => settleDrag(event, true)}
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
         onClickCapture={onClickCapture}
         onKeyDown={onKeyDown}
       >
