@@ -166,6 +166,19 @@ describe('one bus list per push tick', () => {
 });
 
 describe('a graceful stop', () => {
+  it('ends a connection whose request never finished once the drain limit has passed', async () => {
+    const stopping = await startTestService({ drainLimitMs: 200 });
+    const half = connect(stopping.port, '127.0.0.1');
+    const ended = new Promise<void>((resolve) => half.once('close', () => resolve()));
+    half.on('error', () => {});
+    await new Promise((resolve) => half.once('connect', resolve));
+    half.write('GET /v3/api/routes HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await until(() => half.bytesWritten > 0);
+    await stopping.dispose();
+    await ended;
+    expect(half.destroyed).toBe(true);
+  });
+
   it('lets answers under way finish, and a connected client reconnects by itself to the next service', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dvcb-stop-'));
     const first = await startTestService({ dir });

@@ -69,6 +69,8 @@ export interface ServiceOptions {
   city?: City;
   /** Serve an imported GTFS feed (and its live positions) in place of the simulated city. */
   gtfs?: GtfsServeOptions;
+  /** How long a stop waits for answers under way before ending the connections left. Default 5 s. */
+  drainLimitMs?: number;
 }
 
 export interface RunningService {
@@ -99,6 +101,7 @@ export interface RunningService {
 const BODY_LIMIT = 16 * 1024;
 const COMPRESS_THRESHOLD = 1024;
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
+const DRAIN_LIMIT_MS = 5000;
 const ALLOWED_HEADERS = [
   'x-organization-token',
   'authorization',
@@ -338,11 +341,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     positions.stop();
     log.stop();
     clearInterval(pruning);
-    // No new connection from here on; resolves once every open one has ended.
+    // No new connection from here on; resolves once every open one has ended. A client that never
+    // finishes its request would hold that forever, so what is left after the limit is cut.
     const drained = new Promise<void>((resolve) => app.server.close(() => resolve()));
     app.server.closeIdleConnections();
+    const cut = setTimeout(() => app.server.closeAllConnections(), options.drainLimitMs ?? DRAIN_LIMIT_MS);
     positions.close();
     await drained;
+    clearTimeout(cut);
     await app.close();
     store.close();
     source.close();
