@@ -1,6 +1,7 @@
 // Riders on a keyboard or a screen reader: every step by key presses only, at a phone's and a laptop's
 // size, asserting where the focus is and that nothing behind an open modal can be reached.
 import type { Locator, Page } from '@playwright/test';
+import { BANNER_TURN_PERIOD_MS } from '../src/module/presentation/widgets/banner_popup/banner_turner';
 import type { AppDriver } from './support/app_driver';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
 
@@ -68,6 +69,25 @@ async function signInAndFindBusyRoute(app: AppDriver): Promise<number> {
 }
 
 const announcer = (page: Page) => page.getByTestId('announcer');
+
+/** Three banners, each linking to its own page, which the test answers (there is no internet here). */
+const BANNERS = [
+  { image: '/assets/banners/welcome.svg', link: 'https://example.com/dorvane/welcome' },
+  { image: '/assets/banners/ring_road.svg', link: 'https://example.com/dorvane/ring-road' },
+  { image: '/assets/banners/monsoon.svg', link: 'https://example.com/dorvane/monsoon' },
+];
+
+/** Presses Enter and hands back the address of the tab that opened. */
+async function enterOpensTab(page: Page): Promise<string> {
+  const opened = page.context().waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const tab = await opened;
+  await tab.waitForLoadState();
+  const url = tab.url();
+  await tab.close();
+  await page.bringToFront();
+  return url;
+}
 const centredPage = (map: Locator) => map.locator('.bus-cards__page[aria-current="true"]');
 
 for (const size of [
@@ -223,6 +243,90 @@ for (const size of [
       const box = (await other.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect(sheet).toHaveAttribute('aria-label', (await other.textContent())!.trim());
+    });
+
+    test('banners: the region, pause and page controls by Tab, arrows turn, Enter opens the shown one only', async ({
+      app,
+      page,
+      service,
+    }) => {
+      await service.setBanners({ error: 0, data: BANNERS });
+      await page
+        .context()
+        .route('https://example.com/dorvane/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>Dorvane</title>' }),
+        );
+      const tabs: string[] = [];
+      page.context().on('page', (tab) => tabs.push(tab.url()));
+      await app.startSignedIn();
+      const popup = page.locator('.banner-popup');
+      await expect(popup).toBeVisible();
+      await expect(popup).toHaveAttribute('aria-modal', 'true');
+      // The pointer well away from the banners, where it holds nothing.
+      await page.mouse.move(1, 1);
+      const shown = popup.locator('.banner-page[data-shown]');
+      const picture = (n: number) => popup.getByRole('button', { name: `Banner ${n} of 3`, exact: true });
+      const dot = (n: number) => popup.getByRole('button', { name: `Announcement ${n} of 3` });
+      const pause = popup.getByRole('button', { name: 'Pause turning' });
+
+      // Untouched, the banners turn, and the focus put on the first on opening follows the one shown.
+      await expect(picture(1)).toBeFocused();
+      await expect(shown).toHaveAttribute('aria-label', 'Banner 2 of 3');
+      await expect(picture(2)).toBeFocused();
+
+      // Tab reaches the pause button and every page control, and never leaves the pop-up.
+      const stops = await tabTo(page, dot(3));
+      const names = stops.map((s) => s.name);
+      expect(names.slice(0, 4), `tab stops were ${names.join(' | ')}`).toEqual([
+        'Pause turning',
+        'Announcement 1 of 3',
+        'Announcement 2 of 3',
+        'Announcement 3 of 3',
+      ]);
+      await expectFocusHeldIn(page, '.banner-popup');
+      const home = page.locator('.nav-route', { has: app.gatePage('home') });
+      await expect(home).toHaveAttribute('inert', '');
+
+      // A page control shows its banner; the focus stays on the control, which says it is the current one.
+      await tabTo(page, dot(3));
+      await page.keyboard.press('Enter');
+      await expect(shown).toHaveAttribute('aria-label', 'Banner 3 of 3');
+      await expect(dot(3)).toHaveAttribute('aria-current', 'true');
+      await expect(dot(3)).toBeFocused();
+
+      // From the banner region, arrows turn the banners and the focus goes with the one shown.
+      await tabTo(page, picture(3), { back: true });
+      await page.keyboard.press('ArrowLeft');
+      await expect(shown).toHaveAttribute('aria-label', 'Banner 2 of 3');
+      await expect(picture(2)).toBeFocused();
+      await expect(popup.locator('.banner-page[inert]')).toHaveCount(2);
+      // Enter opens the banner shown now, not the one shown before.
+      expect(await enterOpensTab(page)).toBe(BANNERS[1]!.link);
+      await page.keyboard.press('ArrowRight');
+      await expect(picture(3)).toBeFocused();
+      expect(await enterOpensTab(page)).toBe(BANNERS[2]!.link);
+      expect(tabs).toEqual([BANNERS[1]!.link, BANNERS[2]!.link]);
+
+      // While the focus is in the pop-up the banners stand still: a period and more, by the page's own clock.
+      await page.keyboard.press('ArrowLeft');
+      await expect(picture(2)).toBeFocused();
+      const since = await page.evaluate(() => performance.now());
+      await page.waitForFunction((until) => performance.now() > until, since + BANNER_TURN_PERIOD_MS * 1.5);
+      await expect(shown).toHaveAttribute('aria-label', 'Banner 2 of 3');
+      await expect(picture(2)).toBeFocused();
+
+      // The pause button says its state and flips it by key.
+      await tabTo(page, pause);
+      await expect(pause).toHaveAttribute('aria-pressed', 'false');
+      await page.keyboard.press('Enter');
+      await expect(pause).toHaveAttribute('aria-pressed', 'true');
+      await expect(pause).toBeFocused();
+      await app.screenshot(`keyboard-banners-${size.width}`);
+      await expectNoAxeViolations(page);
+
+      await page.keyboard.press('Escape');
+      await expect(popup).toHaveCount(0);
+      await expect(home).not.toHaveAttribute('inert');
     });
   });
 }

@@ -175,6 +175,20 @@ export function NavigatorView({
     if (top) moveFocus(top);
   }, [routes, navigator]);
 
+  // A popup that arrived while an overlay held everything could not take the focus then; it takes it once
+  // the overlay is gone, unless the overlay gave it back somewhere (its passive cleanup runs first).
+  const wasBlocked = useRef(blocked);
+  useEffect(() => {
+    const unblocked = wasBlocked.current && !blocked;
+    wasBlocked.current = blocked;
+    if (!unblocked || (document.activeElement && document.activeElement !== document.body)) return;
+    const active = stackRef.current?.querySelectorAll<HTMLElement>(
+      ':scope > .nav-route[data-state="active"]',
+    );
+    const top = active?.[active.length - 1];
+    if (top) focusInitial(top, !top.classList.contains('nav-route--page'));
+  }, [blocked]);
+
   let topIndex = -1;
   let topPageIndex = -1;
   routes.forEach((route, index) => {

@@ -2,7 +2,8 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLottiePlayer, replaceLottiePlayer } from '../../platform/lottie';
 import { LoadingWidget } from './loading_widget';
-import { renderToolkit } from './overlay/toolkit_test_support';
+import { showDialog } from './overlay/dialog';
+import { flushMicrotasks, renderToolkit } from './overlay/toolkit_test_support';
 
 const animation = {
   w: 200,
@@ -61,6 +62,27 @@ describe('LoadingWidget', () => {
     act(() => LoadingWidget.instance.hide());
     expect(stack?.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives the focus to a dialog that opened while it showed, the opener being out of reach by then', async () => {
+    renderToolkit();
+    const opener = document.createElement('button');
+    document.querySelector('.nav-route')?.append(opener);
+    opener.focus();
+    act(() => LoadingWidget.instance.show('Getting Stations...'));
+    act(
+      () =>
+        void showDialog((close) => (
+          <div role="dialog" aria-label="Announcements">
+            <button type="button" onClick={() => close()}>
+              Close
+            </button>
+          </div>
+        )),
+    );
+    await act(flushMicrotasks);
+    act(() => LoadingWidget.instance.hide());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
   });
 
   it('hides its overlay, and hiding with none shown is harmless', () => {
