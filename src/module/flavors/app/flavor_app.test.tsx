@@ -7,6 +7,7 @@ import { AppBloc } from '../../bloc/app_bloc/app_bloc';
 import { AppEmitEvent, AppErrorEvent } from '../../bloc/app_bloc/app_event';
 import { AppEmitState } from '../../bloc/app_bloc/app_state';
 import { AuthenticationBloc, type AuthSource } from '../../bloc/authentication_bloc/authentication_bloc';
+import { ConnectivityCubit } from '../../bloc/connectivity_cubit/connectivity_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
 import { LanguageType } from '../../bloc/language_cubit/language_type';
 import { OnBoardingCubit } from '../../bloc/onboarding_cubit/onboarding_cubit';
@@ -97,6 +98,8 @@ interface RootOptions {
   google?: FakeGoogleSignIn;
   /** What preparing the marker images waits on. */
   markerImages?: () => Promise<void>;
+  /** The connectivity holder's clock. */
+  now?: () => number;
 }
 
 async function renderRoot(options: RootOptions = {}) {
@@ -131,6 +134,7 @@ async function renderRoot(options: RootOptions = {}) {
   });
   const languageCubit = new LanguageCubit();
   const reachability = new FakeReachability(options.reachable ?? true);
+  const made: { connectivity?: ConnectivityCubit } = {};
   const started: string[] = [];
   const onBoarding: OnBoardingCubit[] = [];
   const systemBack = new FakeSystemBack();
@@ -141,6 +145,7 @@ async function renderRoot(options: RootOptions = {}) {
       authenticationBloc: () => authentication,
       routeBloc: () => routeBloc,
       languageCubit: () => languageCubit,
+      connectivityCubit: () => (made.connectivity ??= new ConnectivityCubit(reachability, options.now)),
     },
     makeOnBoardingCubit: () => {
       const cubit = new OnBoardingCubit();
@@ -184,6 +189,7 @@ async function renderRoot(options: RootOptions = {}) {
     pressBack,
     store,
     onBoarding: () => onBoarding[0]!,
+    made,
   };
 }
 
@@ -270,6 +276,18 @@ describe('FlavorApp listeners', () => {
     act(() => reachability.setReachable(true));
     act(() => reachability.setReachable(false));
     expect(await screen.findByRole('alertdialog', { name: 'No internet connection!' })).toBeTruthy();
+  });
+
+  it('dates an outage from when it began, though no page showing connectivity is open yet', async () => {
+    let now = 1_000;
+    const { reachability, made } = await renderRoot({ now: () => now });
+    now = 2_000;
+    act(() => reachability.setReachable(false));
+    // Minutes later the rider opens a map, whose chip reads the holder the root provides.
+    now = 9 * 60_000;
+    expect(made.connectivity?.state.offlineSince).toBe(2_000);
+    act(() => reachability.setReachable(true));
+    expect(made.connectivity?.state.isOnline).toBe(true);
   });
 
   it('sets the locale on every new language, not on the one it finds', async () => {

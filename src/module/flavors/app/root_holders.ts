@@ -4,6 +4,7 @@ import { BannerImageBloc } from '../../bloc/banner_image_bloc/banner_image_bloc'
 import { BannerImageGetEvent } from '../../bloc/banner_image_bloc/banner_image_event';
 import { BusCarouselCurrentIndexCubit } from '../../bloc/bus_carousel_current_index_cubit/bus_carousel_current_index_cubit';
 import { CarouselIsManualCubit } from '../../bloc/carousel_is_manual_cubit/carousel_is_manual_cubit';
+import { ConnectivityCubit } from '../../bloc/connectivity_cubit/connectivity_cubit';
 import { DeleteProfileCubit } from '../../bloc/delete_profile_cubit/delete_profile_cubit';
 import { FavouritesCubit } from '../../bloc/favourites_cubit/favourites_cubit';
 import { FeedbackCubit } from '../../bloc/feedback_cubit/feedback_cubit';
@@ -46,6 +47,7 @@ export interface RootHolderSources {
   favouritesCubit(): FavouritesCubit;
   stopArrivalsCubit(): StopArrivalsCubit;
   nearbyStopsCubit(): NearbyStopsCubit;
+  connectivityCubit(): ConnectivityCubit;
 }
 
 export const registryHolderSources: RootHolderSources = {
@@ -68,6 +70,7 @@ export const registryHolderSources: RootHolderSources = {
   favouritesCubit: () => registry.favouritesCubit(),
   stopArrivalsCubit: () => registry.stopArrivalsCubit(),
   nearbyStopsCubit: () => registry.nearbyStopsCubit(),
+  connectivityCubit: () => registry.connectivityCubit(),
 };
 
 interface TakesEvents<E> {
@@ -98,8 +101,10 @@ function madeWith<E, H extends TakesEvents<E>>(get: () => H, event: () => E): La
 export type HolderEntry = readonly [abstract new (...args: never[]) => unknown, unknown];
 
 /**
- * The holders the root provides, in order. All but `AuthenticationBloc` (made by the caller, at once)
- * are made on their first read in the view tree; four of them are sent their first load when made.
+ * The holders the root provides, in order. All but `AuthenticationBloc` (made by the caller, at once) and
+ * `ConnectivityCubit` are made on their first read in the view tree; four of them are sent their first load
+ * when made. `ConnectivityCubit` is made here, with the root, so that an outage is dated from when it began
+ * even when no view has read it yet.
  */
 export function rootHolders(
   sources: RootHolderSources,
@@ -127,5 +132,6 @@ export function rootHolders(
     [FavouritesCubit, lazyHolder(sources.favouritesCubit)],
     [StopArrivalsCubit, lazyHolder(sources.stopArrivalsCubit)],
     [NearbyStopsCubit, lazyHolder(sources.nearbyStopsCubit)],
+    [ConnectivityCubit, sources.connectivityCubit()],
   ];
 }
