@@ -179,8 +179,11 @@ export async function openBusiestMap(page: Page): Promise<{ routeId: number; bus
   await page.locator(`.route-card[data-route-id="${busiest.route_id}"] .route-card__tap`).click();
   await page.locator(`.map-page[data-route-id="${busiest.route_id}"]`).waitFor();
   await page.locator('.map-info-window__title').waitFor();
-  // A build from before the canvas layer has marker elements in place of the bus controls.
-  const buses = page.locator('.bus-marker-controls__button, .leaflet-dcbFlatMarkers-pane .map-marker');
-  await buses.first().waitFor({ state: 'attached' });
-  return { routeId: busiest.route_id, buses: await buses.count() };
+  // A build from before the canvas layer has marker elements in place of the bus controls; the elements
+  // layer has both, one control and one element per bus.
+  const controls = page.locator('.bus-marker-controls__button');
+  const elements = page.locator('.leaflet-dcbFlatMarkers-pane .map-marker');
+  await controls.or(elements).first().waitFor({ state: 'attached' });
+  const buses = (await controls.count()) || (await elements.count());
+  return { routeId: busiest.route_id, buses };
 }

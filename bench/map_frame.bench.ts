@@ -4,13 +4,18 @@
 // is Chromium's own (Performance.getMetrics TaskDuration: script, style, layout, paint and compositing
 // updates); long tasks come from the page's long-task observer. Each figure is taken at 1× and 4× CPU
 // (a low-end phone), with the buses drawn on the canvas and, beside it in the same run, drawn the old
-// way as one element per bus.
+// way as one element per bus. Both layers are measured alike (the same page, warm-up and windows),
+// taking turns over several rounds so a machine busy with something else weighs on both; the goals are
+// judged on the medians. BENCH_FLEET=2800 puts about twice as many buses on the busiest route.
 import type { CDPSession, Page } from 'playwright-core';
 import { openBusiestMap, signIn, startAppUnderTest } from './app_under_test';
 
 const FLEET = Number(process.env.BENCH_FLEET ?? 1400);
 const MIN_BUSES = 200;
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 11_000);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+/** After the map opens: the first camera move, the cards and the first glides settle. */
+const WARM_UP_MS = 3000;
 const PROBE_LAYER_KEY = 'dcb.flatMarkerLayer';
 
 type Layer = 'canvas' | 'elements';
@@ -96,6 +101,26 @@ function line(label: string, f: Figures): string {
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function medianFigures(runs: readonly Figures[]): Figures {
+  const of = (name: keyof Figures) => median(runs.map((f) => f[name]));
+  return {
+    fps: of('fps'),
+    mainMsPerFrame: of('mainMsPerFrame'),
+    scriptMsPerFrame: of('scriptMsPerFrame'),
+    longTasks: of('longTasks'),
+    longestTaskMs: of('longestTaskMs'),
+    longestFrameMs: of('longestFrameMs'),
+  };
+}
+
 const app = await startAppUnderTest({ buses: FLEET });
 try {
   const context = await app.newRider();
@@ -103,28 +128,39 @@ try {
   await signIn(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const results = new Map<string, Figures>();
+  const runs = new Map<string, Figures[]>();
   let shownBuses = 0;
   const layers: Layer[] = process.env.BENCH_APP_ROOT ? ['elements'] : ['canvas', 'elements'];
-  for (const layer of layers) {
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-      PROBE_LAYER_KEY,
-      layer,
-    ] as const);
-    const { buses } = await openBusiestMap(page);
-    shownBuses = buses;
-    if (buses < MIN_BUSES) throw new Error(`only ${buses} buses on the busiest route; raise BENCH_FLEET`);
-    for (const rate of [1, 4]) results.set(`${layer}@${rate}`, await measure(page, cdp, rate));
+  const name = (layer: string) => (layer === 'canvas' ? 'canvas layer' : 'marker elements (baseline)');
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Taking turns at going first.
+    for (const layer of round % 2 === 0 ? layers : [...layers].reverse()) {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        PROBE_LAYER_KEY,
+        layer,
+      ] as const);
+      const { buses } = await openBusiestMap(page);
+      shownBuses = buses;
+      if (buses < MIN_BUSES) throw new Error(`only ${buses} buses on the busiest route; raise BENCH_FLEET`);
+      await page.waitForTimeout(WARM_UP_MS);
+      for (const rate of [1, 4]) {
+        const figures = await measure(page, cdp, rate);
+        const key = `${layer}@${rate}`;
+        runs.set(key, [...(runs.get(key) ?? []), figures]);
+        console.log(line(`  round ${round + 1}: ${name(layer)}, ${rate}×`, figures));
+      }
+    }
   }
   await context.close();
 
+  const results = new Map<string, Figures>();
+  for (const [key, figures] of runs) results.set(key, medianFigures(figures));
   console.log(
-    `the live map, whole frames: ${shownBuses} buses gliding on one route, cards and drawer on the page, ${WINDOW_MS / 1000} s windows with publishes every 5 s`,
+    `the live map, whole frames: ${shownBuses} buses gliding on the busiest route (fleet of ${FLEET}), cards and drawer on the page, ${WINDOW_MS / 1000} s windows with publishes every 5 s; medians of ${ROUNDS} rounds`,
   );
   for (const [key, figures] of results) {
     const [layer, rate] = key.split('@');
-    const name = layer === 'canvas' ? 'canvas layer' : 'marker elements (baseline)';
-    console.log(line(`  ${name}, ${rate}×`, figures));
+    console.log(line(`  ${name(layer ?? '')}, ${rate}×`, figures));
   }
   const canvas1 = results.get('canvas@1');
   const canvas4 = results.get('canvas@4');
@@ -132,6 +168,7 @@ try {
   if (canvas1 && canvas4 && dom1) {
     const ratio = dom1.mainMsPerFrame / canvas1.mainMsPerFrame;
     const dom4 = results.get('elements@4');
+    const ratio4 = dom4 ? dom4.mainMsPerFrame / canvas4.mainMsPerFrame : 0;
     console.log(`goals:`);
     console.log(`  ≥ 55 fps at 1×: ${canvas1.fps.toFixed(1)} — ${verdict(canvas1.fps >= 55)}`);
     console.log(`  ≥ 30 fps at 4×: ${canvas4.fps.toFixed(1)} — ${verdict(canvas4.fps >= 30)}`);
@@ -145,8 +182,8 @@ try {
       `  no frame over 150 ms at 4×: longest ${canvas4.longestFrameMs.toFixed(0)} ms — ${verdict(canvas4.longestFrameMs <= 150)}`,
     );
     console.log(
-      `  ≥ 5× less main-thread time per frame than the marker elements at 1×: ×${ratio.toFixed(1)}` +
-        `${dom4 ? ` (×${(dom4.mainMsPerFrame / canvas4.mainMsPerFrame).toFixed(1)} at 4×)` : ''} — ${verdict(ratio >= 5)}`,
+      `  ≥ 5× less main-thread time per frame than the marker elements, at 1× and at 4×: ×${ratio.toFixed(1)} at 1×` +
+        `, ×${ratio4.toFixed(1)} at 4× — ${verdict(ratio >= 5 && ratio4 >= 5)}`,
     );
   }
 } finally {

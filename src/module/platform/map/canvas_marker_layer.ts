@@ -17,6 +17,8 @@ export interface ScreenPoint {
 }
 
 export type Projection = (latitude: number, longitude: number) => ScreenPoint;
+/** The projection of the view as it stands now: asked once per drawing or lookup, not once per sprite. */
+export type ViewProjection = () => Projection;
 
 /** The size of the plain dot drawn while a marker has no picture yet. */
 export const DOT_SIZE = 10;
@@ -66,6 +68,7 @@ export function spriteCovers(
 export interface SpritePainter {
   /** Picture number `index` has loaded. */
   picture(index: number, image: HTMLImageElement): void;
+  /** Takes the frame and its list: the caller fills a new list for the next one. */
   paint(frame: SpriteFrame): void;
   dispose(): void;
 }
@@ -122,7 +125,8 @@ class WorkerPainter implements SpritePainter {
   }
 
   paint(frame: SpriteFrame): void {
-    this.post({ type: 'frame', frame });
+    // The list's buffer moves to the worker instead of being copied on the page's thread.
+    this.post({ type: 'frame', frame }, [frame.list.buffer]);
   }
 
   dispose(): void {
@@ -157,11 +161,10 @@ export class CanvasMarkerLayer {
   private width = 0;
   private height = 0;
   private density = 1;
-  private list = new Float64Array(64 * SPRITE_FIELDS);
 
   constructor(
     readonly canvas: HTMLCanvasElement,
-    private readonly project: Projection,
+    private readonly view: ViewProjection,
     private readonly painter: SpritePainter,
   ) {}
 
@@ -260,15 +263,15 @@ export class CanvasMarkerLayer {
   }
 
   draw(): void {
-    if (this.list.length < this.ordered.length * SPRITE_FIELDS)
-      this.list = new Float64Array(this.ordered.length * 2 * SPRITE_FIELDS);
-    const list = this.list;
+    const list = new Float32Array(Math.max(1, this.ordered.length) * SPRITE_FIELDS);
+    let project: Projection | undefined;
     let count = 0;
     for (const sprite of this.ordered) {
       const spec = sprite.spec;
       if (!spec.visible || spec.opacity <= 0) continue;
       const { width, height } = spriteSize(spec);
-      const at = this.project(sprite.latitude, sprite.longitude);
+      project ??= this.view();
+      const at = project(sprite.latitude, sprite.longitude);
       const reach = width + height;
       if (at.x < -reach || at.y < -reach || at.x > this.width + reach || at.y > this.height + reach) continue;
       const picture = spec.icon ? this.pictures.get(spec.icon.url) : undefined;
@@ -287,21 +290,25 @@ export class CanvasMarkerLayer {
     this.painter.paint({ width: this.width, height: this.height, density: this.density, list, count });
   }
 
-  /** The topmost sprite under the point, if any. */
-  hit(x: number, y: number): MarkerSpec | undefined {
+  /** The topmost sprite under the point, counting `slop` pixels around each as its own, if any. */
+  hit(x: number, y: number, slop = TAP_SLOP): MarkerSpec | undefined {
+    if (this.ordered.length === 0) return undefined;
+    const project = this.view();
     for (let i = this.ordered.length - 1; i >= 0; i -= 1) {
       const sprite = this.ordered[i] as Sprite;
       if (!sprite.spec.visible || sprite.spec.opacity <= 0) continue;
-      const at = this.project(sprite.latitude, sprite.longitude);
-      if (spriteCovers(sprite.spec, sprite.rotation, at, x, y)) return sprite.spec;
+      const at = project(sprite.latitude, sprite.longitude);
+      if (spriteCovers(sprite.spec, sprite.rotation, at, x, y, slop)) return sprite.spec;
     }
     return undefined;
   }
 
   /** Where each shown sprite stands in the container, bottom first. */
   points(): { id: string; x: number; y: number; rotation: number; opacity: number }[] {
+    if (this.ordered.length === 0) return [];
+    const project = this.view();
     return this.ordered.map((sprite) => {
-      const at = this.project(sprite.latitude, sprite.longitude);
+      const at = project(sprite.latitude, sprite.longitude);
       return {
         id: sprite.spec.id,
         x: at.x,

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../core/helpers/lat_lng';
 import { spriteCovers } from './canvas_marker_layer';
-import { createLeafletMap, overallSaturation } from './leaflet_map';
+import * as L from 'leaflet';
+import { createLeafletMap, overallSaturation, viewProjection } from './leaflet_map';
 import type { MapController, MapOptions, MarkerSpec } from './map_port';
+import { markerSpec } from '../../testing/marker_fixtures';
 
 const options = (overrides: Partial<MapOptions> = {}): MapOptions => ({
   initialCamera: { target: new LatLng(27.683625, 85.31874), zoom: 14, bearing: 0, tilt: 0 },
@@ -16,23 +18,7 @@ const options = (overrides: Partial<MapOptions> = {}): MapOptions => ({
   ...overrides,
 });
 
-function marker(id: string, overrides: Partial<MarkerSpec> = {}): MarkerSpec {
-  return {
-    id,
-    position: new LatLng(27.69, 85.32),
-    icon: { url: 'fake:bus', width: 20, height: 20 },
-    rotation: 90,
-    anchor: { x: 0.5, y: 0.5 },
-    flat: true,
-    opacity: 1,
-    draggable: false,
-    consumeTapEvents: false,
-    visible: true,
-    zIndex: 0,
-    infoWindow: { title: `Bus ${id}`, anchor: { x: 0.5, y: 0 } },
-    ...overrides,
-  };
-}
+const marker = markerSpec;
 
 let map: MapController | undefined;
 let container: HTMLElement;
@@ -57,9 +43,9 @@ function tapBus(leaflet: MapController, id: string): void {
   tapAt(at.x, at.y);
 }
 
-function tapAt(x: number, y: number): void {
+function tapAt(x: number, y: number, on?: Element | null): void {
   const box = container.getBoundingClientRect();
-  const target = container.querySelector('.leaflet-map-pane') ?? container;
+  const target = on ?? container.querySelector('.leaflet-map-pane') ?? container;
   target.dispatchEvent(
     new MouseEvent('click', { bubbles: true, clientX: box.left + x, clientY: box.top + y }),
   );
@@ -178,6 +164,60 @@ describe('the Leaflet map', () => {
     const far = leaflet.flatMarkerPoints().find((p) => p.id === '2-bus-marker');
     tapAt((far?.x ?? 0) + 40, far?.y ?? 0);
     expect(taps).toHaveLength(3);
+  });
+
+  it.each([
+    ['a pin below the sprites, tapped beside the bus', 'auto', -13, 'stop'],
+    ['a pin below the sprites, tapped where the bus covers it', 'auto', -5, 'bus'],
+    ['a pin drawn above the sprites, tapped where it covers the bus', '700', -5, 'stop'],
+  ] as const)('gives a tap on %s to what is drawn on top there', (_, pinPane, dy, expected) => {
+    const leaflet = open();
+    const taps: string[] = [];
+    const at = new LatLng(27.69, 85.32);
+    leaflet.setMarkers([
+      marker('3-station-marker', {
+        position: at,
+        flat: false,
+        rotation: 0,
+        // A 20 × 30 pin standing on its place; the 20 × 20 bus is centred there, over the pin's foot.
+        icon: { url: 'fake:pin', width: 20, height: 30 },
+        anchor: { x: 0.5, y: 1 },
+        consumeTapEvents: true,
+        onTap: () => taps.push('stop'),
+      }),
+      marker('1-bus-marker', { position: at, rotation: 0, onTap: () => taps.push('bus') }),
+    ]);
+    const markerPane = container.querySelector<HTMLElement>('.leaflet-marker-pane');
+    if (markerPane) markerPane.style.zIndex = pinPane;
+    const bus = leaflet.flatMarkerPoints().find((p) => p.id === '1-bus-marker');
+    // 13 px up is 3 px beside the bus's edge, within a finger's slop of it but on the pin.
+    tapAt(bus?.x ?? NaN, (bus?.y ?? NaN) + dy, element('3-station-marker'));
+    expect(taps).toEqual([expected]);
+    // Beside the pin, the slop around the bus still reaches it.
+    tapAt((bus?.x ?? NaN) + 12, bus?.y ?? NaN);
+    expect(taps).toEqual([expected, 'bus']);
+  });
+
+  it.each([
+    ['the first view', 14, [0, 0]],
+    ['a quarter zoom', 14.25, [0, 0]],
+    ['a panned view', 13.5, [37, -81]],
+  ] as const)("projects places as Leaflet does, in %s", (_, zoom, pan) => {
+    const leaflet = open();
+    const inner = (leaflet as unknown as { map: L.Map }).map;
+    inner.setZoom(zoom, { animate: false });
+    inner.panBy(L.point(pan[0], pan[1]), { animate: false });
+    const project = viewProjection(inner);
+    for (const [lat, lng] of [
+      [27.683625, 85.31874],
+      [27.7, 85.2],
+      [-33.86, 151.2],
+      [89, -179.9],
+    ] as const) {
+      const own = project(lat, lng);
+      const leaflets = inner.latLngToContainerPoint([lat, lng]);
+      expect([own.x, own.y]).toEqual([leaflets.x, leaflets.y]);
+    }
   });
 
   it('finds a turned sprite by its turned outline', () => {

@@ -5,7 +5,13 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LatLng } from '../../core/helpers/lat_lng';
 import { describeError, logger } from '../../core/logger/logger';
-import { CanvasMarkerLayer, spritePainterFor, spriteSize } from './canvas_marker_layer';
+import {
+  CanvasMarkerLayer,
+  spritePainterFor,
+  spriteSize,
+  TAP_SLOP,
+  type Projection,
+} from './canvas_marker_layer';
 import type {
   CameraPosition,
   CircleSpec,
@@ -25,6 +31,45 @@ const MY_LOCATION_PANE = 'dcbMyLocation';
 const POPUP_TIP_OFFSET = 7;
 /** Room kept between an open window and the screen's edges or the page's cards. */
 const WINDOW_MARGIN_PX = 8;
+/** The flat markers' pane: above the other markers (600), below the popups (700). */
+const FLAT_MARKER_PANE_Z = 620;
+const EARTH_RADIUS_M = 6378137;
+const MAX_LATITUDE = 85.0511287798;
+const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS_M);
+const RADIANS = Math.PI / 180;
+
+/**
+ * Container pixels of places for the map's view as it stands: Leaflet's own spherical Mercator, rounded
+ * to whole layer pixels as Leaflet rounds them, without the objects Leaflet makes on every call (a
+ * frame projects every bus).
+ */
+export function viewProjection(map: L.Map): Projection {
+  const crs = map.options.crs;
+  if (crs !== undefined && crs !== L.CRS.EPSG3857)
+    return (latitude, longitude) => map.latLngToContainerPoint([latitude, longitude]);
+  const scale = 256 * Math.pow(2, map.getZoom());
+  const origin = map.getPixelOrigin();
+  const pane = map.getPane('mapPane');
+  const panePos = (pane && L.DomUtil.getPosition(pane)) || L.point(0, 0);
+  return (latitude, longitude) => {
+    const lat = Math.max(Math.min(MAX_LATITUDE, latitude), -MAX_LATITUDE);
+    const sin = Math.sin(lat * RADIANS);
+    const x = EARTH_RADIUS_M * longitude * RADIANS;
+    const y = (EARTH_RADIUS_M * Math.log((1 + sin) / (1 - sin))) / 2;
+    return {
+      x: Math.round(scale * (MERCATOR_SCALE * x + 0.5)) - origin.x + panePos.x,
+      y: Math.round(scale * (-MERCATOR_SCALE * y + 0.5)) - origin.y + panePos.y,
+    };
+  };
+}
+
+/** The stacking order of the map pane an element is drawn in. */
+function paneZIndex(element: Element): number {
+  const pane = element.closest('.leaflet-pane:not(.leaflet-map-pane)');
+  if (!pane) return 0;
+  const z = Number.parseInt(getComputedStyle(pane).zIndex, 10);
+  return Number.isFinite(z) ? z : 0;
+}
 
 interface ShownMarker {
   spec: MarkerSpec;
@@ -128,7 +173,7 @@ class LeafletMapController implements MapController {
     // as it magnifies, so every marker is put where it really is.
     map.on('zoomend viewreset', () => this.placeMarkersExactly());
     const flatPane = map.createPane(FLAT_MARKER_PANE);
-    flatPane.style.zIndex = '620';
+    flatPane.style.zIndex = String(FLAT_MARKER_PANE_Z);
     const locationPane = map.createPane(MY_LOCATION_PANE);
     locationPane.style.zIndex = '450';
     locationPane.style.pointerEvents = 'none';
@@ -268,7 +313,7 @@ class LeafletMapController implements MapController {
       canvas.draw();
       const open = this.openId;
       const place = open === undefined ? undefined : canvas.place(open);
-      if (place) this.popup.setLatLng([place.latitude, place.longitude]);
+      if (place) this.followWithWindow(place);
     }
     if (this.markers.size === 0) return;
     for (let i = 0; i < moves.length; i += 1) {
@@ -294,8 +339,22 @@ class LeafletMapController implements MapController {
     }
   }
 
+  /** The open window goes with its sprite, written only when it changes a pixel (as marker elements are). */
+  private followWithWindow(place: { latitude: number; longitude: number }): void {
+    const was = this.popup.getLatLng();
+    if (was) {
+      const from = this.map.latLngToLayerPoint(was);
+      const to = this.map.latLngToLayerPoint([place.latitude, place.longitude]);
+      if (from.x === to.x && from.y === to.y) return;
+    }
+    this.popup.setLatLng([place.latitude, place.longitude]);
+  }
+
   private placeMarkersExactly(): void {
     if (this.disposed) return;
+    const open = this.openId;
+    const drawn = open === undefined ? undefined : this.canvas?.place(open);
+    if (drawn) this.popup.setLatLng([drawn.latitude, drawn.longitude]);
     for (const shown of this.markers.values()) {
       const written = shown.marker.getLatLng();
       if (written.lat !== shown.latitude || written.lng !== shown.longitude) {
@@ -619,11 +678,7 @@ class LeafletMapController implements MapController {
     element.setAttribute('aria-hidden', 'true');
     pane.appendChild(element);
     const dotColor = getComputedStyle(container).getPropertyValue('--color-primary').trim() || '#cc7a00';
-    const layer = new CanvasMarkerLayer(
-      element,
-      (latitude, longitude) => map.latLngToContainerPoint([latitude, longitude]),
-      spritePainterFor(element, dotColor),
-    );
+    const layer = new CanvasMarkerLayer(element, () => viewProjection(map), spritePainterFor(element, dotColor));
     const redraw = () => {
       if (this.disposed) return;
       const size = map.getSize();
@@ -646,8 +701,12 @@ class LeafletMapController implements MapController {
         if (this.disposed || dragged(map)) return;
         const target = event.target as Element | null;
         if (target?.closest('.leaflet-popup, .leaflet-control')) return;
+        // What the rider sees under the finger takes the tap: a marker drawn above the sprites keeps it,
+        // and one below yields only where a sprite is drawn over it, not to a finger's slop beside one.
+        const pin = target?.closest('.leaflet-marker-icon');
+        if (pin && paneZIndex(pin) > FLAT_MARKER_PANE_Z) return;
         const box = container.getBoundingClientRect();
-        const hit = layer.hit(event.clientX - box.left, event.clientY - box.top);
+        const hit = layer.hit(event.clientX - box.left, event.clientY - box.top, pin ? 0 : TAP_SLOP);
         if (!hit) return;
         event.stopPropagation();
         const place = layer.place(hit.id);

@@ -5,12 +5,15 @@ export const SPRITE_FIELDS = 9;
 /** The picture number of a sprite drawn as a plain dot. */
 export const NO_PICTURE = -1;
 
-/** One frame: the view's size and density, and the sprites bottom first, `SPRITE_FIELDS` numbers each. */
+/**
+ * One frame: the view's size and density, and the sprites bottom first, `SPRITE_FIELDS` numbers each.
+ * The list's buffer is handed to the painting worker, not copied: a frame's list is not used again.
+ */
 export interface SpriteFrame {
   readonly width: number;
   readonly height: number;
   readonly density: number;
-  readonly list: Float64Array;
+  readonly list: Float32Array;
   readonly count: number;
 }
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { MarkerSpec } from '../../../platform/map/map_port';
 import './bus_marker_controls.css';
 
@@ -11,25 +11,29 @@ export interface BusMarkerControlsProps {
   label: string;
 }
 
+// By id and text, not by marker: every publish brings new marker objects, and a control whose text and
+// selection stay the same is not rendered again.
 const BusMarkerControl = memo(function BusMarkerControl({
-  marker,
+  id,
+  text,
   selected,
   onChoose,
 }: {
-  marker: MarkerSpec;
+  id: string;
+  text: string | undefined;
   selected: boolean;
-  onChoose: (marker: MarkerSpec) => void;
+  onChoose: (id: string) => void;
 }) {
   return (
     <li className="bus-marker-controls__item">
       <button
         type="button"
         className="bus-marker-controls__button"
-        data-marker-id={marker.id}
+        data-marker-id={id}
         aria-current={selected || undefined}
-        onClick={() => onChoose(marker)}
+        onClick={() => onChoose(id)}
       >
-        {marker.label ?? marker.infoWindow.title}
+        {text}
       </button>
     </li>
   );
@@ -46,15 +50,28 @@ export const BusMarkerControls = memo(function BusMarkerControls({
   onChoose,
   label,
 }: BusMarkerControlsProps) {
+  const latest = useRef(markers);
+  useLayoutEffect(() => {
+    latest.current = markers;
+  });
+  // The marker as it is now, so its tap acts on the bus of the latest publish.
+  const choose = useCallback(
+    (id: string) => {
+      const marker = latest.current.find((m) => m.id === id);
+      if (marker) onChoose(marker);
+    },
+    [onChoose],
+  );
   if (markers.length === 0) return null;
   return (
     <ul className="bus-marker-controls" aria-label={label}>
       {markers.map((marker) => (
         <BusMarkerControl
           key={marker.id}
-          marker={marker}
+          id={marker.id}
+          text={marker.label ?? marker.infoWindow.title}
           selected={marker.id === selectedMarkerId}
-          onChoose={onChoose}
+          onChoose={choose}
         />
       ))}
     </ul>
