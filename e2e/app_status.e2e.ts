@@ -1,4 +1,5 @@
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
+import { isAnswerTo } from './support/wire';
 
 test('cancelling the account chooser shows "No Google Account Found!" and stays on the sign-in page', async ({
   app,
@@ -44,7 +45,7 @@ test('a reload after signing in goes straight to the signed-in screen without a 
 }) => {
   await app.startSignedIn('rider.one@example.com');
   expect(app.requestsTo('/login')).toHaveLength(1);
-  const routes = page.waitForResponse((r) => r.url().endsWith('/v3/api/routes') && r.status() === 200);
+  const routes = page.waitForResponse(isAnswerTo('/routes'));
   await page.reload();
   await expect(app.gatePage('home')).toBeVisible();
   // The stored sign-in's token opens the service to the signed-in screen's first fetch.
@@ -77,7 +78,7 @@ test('starting offline shows one no-connection dialog, whose "Refresh" asks for 
   // Back online, "Refresh" fetches the routes.
   await context.setOffline(false);
   const routesBefore = app.requestsTo('/routes', 'GET').length;
-  const routes = page.waitForResponse((r) => r.url().endsWith('/v3/api/routes') && r.status() === 200);
+  const routes = page.waitForResponse(isAnswerTo('/routes'));
   await noConnection.getByRole('button', { name: 'Refresh' }).click();
   await expect(app.alertDialogs()).toHaveCount(0);
   const { data } = (await (await routes).json()) as {

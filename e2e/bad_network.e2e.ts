@@ -1,5 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from './support/e2e_env';
 import { expect, test } from './support/fixtures';
+import { isAnswerTo } from './support/wire';
 
 test('a service that never answers ends in the no-connection dialog, whose "Refresh" fetches again', async ({
   app,
@@ -18,7 +19,7 @@ test('a service that never answers ends in the no-connection dialog, whose "Refr
   await app.screenshot('hanging-service');
 
   await service.clearFaults();
-  const routes = page.waitForResponse((r) => r.url().endsWith('/v3/api/routes') && r.status() === 200);
+  const routes = page.waitForResponse(isAnswerTo('/routes'));
   await noConnection.getByRole('button', { name: 'Refresh' }).click();
   await routes;
   await expect(page.locator('.route-card').first()).toBeVisible();

@@ -1,42 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import type { AppDriver } from './support/app_driver';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
-
-interface WireStation {
-  id: number;
-  name: string;
-  name_np: string;
-}
-
-interface WireRoute {
-  route_id: number;
-  route_name: string;
-  route_name_np: string;
-  route_label: string;
-  route_label_np: string;
-  route_distance: string;
-  route_operate_status: boolean;
-  positive_station_count: number;
-  negative_station_count: number;
-  positive_stations: WireStation[] | null;
-  negative_stations: WireStation[] | null;
-  bus_count_positive: number;
-  bus_count_negative: number;
-}
-
-const NEPALI_DIGITS = '०१२३४५६७८९';
-const nepaliDigits = (text: string) => text.replace(/[0-9]/g, (d) => NEPALI_DIGITS[Number(d)] ?? d);
-
-/** Signs in and hands back the route list exactly as the service sent it to the home page. */
-async function signInWithRoutes(app: AppDriver): Promise<WireRoute[]> {
-  const answer = app.page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/v3/api/routes' && r.request().method() === 'GET' && r.ok(),
-  );
-  await app.startSignedIn();
-  const body = (await (await answer).json()) as { data: WireRoute[] };
-  await expect(app.page.locator('.route-card')).toHaveCount(body.data.length);
-  return body.data;
-}
+import {
+  busCount,
+  nepaliDigits,
+  signInWithRoutes,
+  stationsOf,
+  type WireRoute,
+  type WireStation,
+} from './support/wire';
 
 function card(page: Page, routeId: number): Locator {
   return page.locator(`.route-card[data-route-id="${routeId}"]`);
@@ -96,9 +67,6 @@ function answerWith(routes: WireRoute[]) {
   };
 }
 
-const stationsOf = (route: WireRoute, sign: 'POSITIVE' | 'NEGATIVE') =>
-  (sign === 'POSITIVE' ? route.positive_stations : route.negative_stations) ?? [];
-
 test('the home list shows every route with the label, name and figures the service sent', async ({
   app,
   page,
@@ -112,7 +80,7 @@ test('the home list shows every route with the label, name and figures the servi
     await expect(shownCard.locator('.route-card__label')).toHaveText(route.route_label);
     expect(await shown(shownCard.locator('.route-card__row'))).toEqual([route.route_name]);
     expect(await shown(shownCard.locator('.route-card__stats'))).toEqual([
-      `${route.bus_count_positive + route.bus_count_negative} buses`,
+      `${busCount(route)} buses`,
       `${route.positive_station_count} stops`,
       `${route.route_distance} km`,
     ]);
@@ -258,7 +226,7 @@ test('switching to Nepali in the language sheet changes the logo, the names and 
     await expect(shownCard.locator('.route-card__label')).toHaveText(route.route_label_np);
     expect(await shown(shownCard.locator('.route-card__row'))).toEqual([route.route_name_np]);
     expect(await shown(shownCard.locator('.route-card__stats'))).toEqual([
-      `${nepaliDigits(String(route.bus_count_positive + route.bus_count_negative))} buses`,
+      `${nepaliDigits(String(busCount(route)))} buses`,
       `${nepaliDigits(String(route.positive_station_count))} stops`,
       `${nepaliDigits(route.route_distance)} km`,
     ]);

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { BANNER_TURN_PERIOD_MS } from '../src/module/presentation/widgets/banner_popup/banner_turner';
 import type { AppDriver } from './support/app_driver';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
+import { isAnswerTo } from './support/wire';
 
 interface Focused {
   /** Tag, class and accessible name of the focused element, for messages. */
@@ -60,9 +61,7 @@ async function expectFocusHeldIn(page: Page, modal: string, count = 24): Promise
 }
 
 async function signInAndFindBusyRoute(app: AppDriver): Promise<number> {
-  const answer = app.page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/v3/api/routes' && r.request().method() === 'GET' && r.ok(),
-  );
+  const answer = app.page.waitForResponse(isAnswerTo('/routes'));
   await app.startSignedIn();
   await answer;
   return app.busiestRoute();

@@ -1,33 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import type { AppDriver } from './support/app_driver';
 import { SPARE_PORT } from './support/e2e_env';
 import { SecondService } from './support/second_service';
 import type { ServiceControl } from './support/service_control';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
-
-interface WireRoute {
-  route_id: number;
-  route_label: string;
-  route_operate_status: boolean;
-  bus_count_positive: number;
-  bus_count_negative: number;
-}
-
-/** Signs in and hands back the routes the home page was given. */
-async function signInWithRoutes(app: AppDriver): Promise<WireRoute[]> {
-  const answer = app.page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/v3/api/routes' && r.request().method() === 'GET' && r.ok(),
-  );
-  await app.startSignedIn();
-  const body = (await (await answer).json()) as { data: WireRoute[] };
-  await expect(app.page.locator('.route-card')).toHaveCount(body.data.length);
-  return body.data;
-}
+import { busCount, signInWithRoutes, type WireRoute } from './support/wire';
 
 /** Running routes with at least two buses, busiest first. */
 function busyRoutes(routes: WireRoute[]): WireRoute[] {
-  const buses = (r: WireRoute) => r.bus_count_positive + r.bus_count_negative;
-  return routes.filter((r) => r.route_operate_status && buses(r) >= 2).sort((a, b) => buses(b) - buses(a));
+  return routes
+    .filter((r) => r.route_operate_status && busCount(r) >= 2)
+    .sort((a, b) => busCount(b) - busCount(a));
 }
 
 async function openMap(page: Page, route: WireRoute): Promise<Locator> {

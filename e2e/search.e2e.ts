@@ -1,34 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/app_driver';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
-
-interface WireStation {
-  id: number;
-  name: string;
-  name_np: string;
-  routes: number[] | null;
-}
-
-interface WireRoute {
-  route_id: number;
-  route_label: string;
-  route_label_np: string;
-  route_operate_status: boolean;
-  bus_count_positive: number;
-  bus_count_negative: number;
-  negative_stations: { name: string; name_np: string }[] | null;
-}
-
-const NEPALI_DIGITS = '०१२३४५६७८९';
-const nepaliDigits = (text: string) => text.replace(/[0-9]/g, (d) => NEPALI_DIGITS[Number(d)] ?? d);
-
-function answerOf<T>(page: Page, path: string): Promise<T[]> {
-  return page
-    .waitForResponse(
-      (r) => new URL(r.url()).pathname === `/v3/api${path}` && r.request().method() === 'GET' && r.ok(),
-    )
-    .then(async (response) => ((await response.json()) as { data: T[] }).data);
-}
+import { answerOf, busCount, nepaliDigits, type WireRoute, type WireStation } from './support/wire';
 
 /** Signs in, opens station search from the home page's bar, and hands back what the search page loaded. */
 async function openSearch(app: AppDriver) {
@@ -45,7 +18,7 @@ async function openSearch(app: AppDriver) {
 }
 
 /** A route whose card opens its map while both directions are shown. */
-const running = (r: WireRoute) => r.route_operate_status && r.bus_count_positive + r.bus_count_negative > 0;
+const running = (r: WireRoute) => r.route_operate_status && busCount(r) > 0;
 
 function rows(page: Page) {
   return page.locator('.station-row__name');

@@ -2,45 +2,27 @@ import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/app_driver';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
 import type { ServiceControl } from './support/service_control';
-
-interface WireStation {
-  id: number;
-  name: string;
-  name_np: string;
-}
-
-interface WireRoute {
-  route_id: number;
-  route_label: string;
-  route_operate_status: boolean;
-  positive_stations: WireStation[];
-  negative_stations: WireStation[];
-}
+import { answerOf, stationsOf, type WireRoute, type WireSign, type WireStation } from './support/wire';
 
 /** The routes the home page was given, with their stop lists. */
-async function routesOf(page: Page): Promise<WireRoute[]> {
-  const answer = await page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/v3/api/routes' && r.request().method() === 'GET' && r.ok(),
-  );
-  return ((await answer.json()) as { data: WireRoute[] }).data;
-}
+const routesOf = (page: Page) => answerOf<WireRoute>(page, '/routes');
+
+/** A route's stops, both ways. */
+const stopsOf = (route: WireRoute) => [...stationsOf(route, 'POSITIVE'), ...stationsOf(route, 'NEGATIVE')];
 
 /** Directions of each route whose stop list holds the stop. */
-function servingDirections(routes: WireRoute[], stopId: number): { routeId: number; sign: string }[] {
-  return routes.flatMap((route) => [
-    ...(route.positive_stations.some((s) => s.id === stopId)
-      ? [{ routeId: route.route_id, sign: 'POSITIVE' }]
-      : []),
-    ...(route.negative_stations.some((s) => s.id === stopId)
-      ? [{ routeId: route.route_id, sign: 'NEGATIVE' }]
-      : []),
-  ]);
+function servingDirections(routes: WireRoute[], stopId: number): { routeId: number; sign: WireSign }[] {
+  return routes.flatMap((route) =>
+    (['POSITIVE', 'NEGATIVE'] as const)
+      .filter((sign) => stationsOf(route, sign).some((s) => s.id === stopId))
+      .map((sign) => ({ routeId: route.route_id, sign })),
+  );
 }
 
 /** The stop served by the most operating routes. */
 function sharedStop(routes: WireRoute[]): WireStation {
   const operating = routes.filter((r) => r.route_operate_status);
-  const stations = routes.flatMap((r) => [...r.positive_stations, ...r.negative_stations]);
+  const stations = routes.flatMap(stopsOf);
   const count = (s: WireStation) => new Set(servingDirections(operating, s.id).map((d) => d.routeId)).size;
   return [...stations].sort((a, b) => count(b) - count(a) || a.id - b.id)[0]!;
 }
@@ -307,9 +289,7 @@ test.describe('near you', () => {
       expect(Math.abs(minutes - Math.max(1, Math.round(metres / 83.3)))).toBeLessThanOrEqual(1);
       seen.push({ metres, minutes });
       const stopId = Number(await stop.getAttribute('data-stop-id'));
-      const labels = routes
-        .filter((r) => [...r.positive_stations, ...r.negative_stations].some((s) => s.id === stopId))
-        .map((r) => r.route_label);
+      const labels = routes.filter((r) => stopsOf(r).some((s) => s.id === stopId)).map((r) => r.route_label);
       await expect(stop.locator('.near-you__route')).toHaveText(labels);
     }
     expect(seen.map((s) => s.metres)).toEqual([...seen.map((s) => s.metres)].sort((a, b) => a - b));

@@ -18,6 +18,7 @@
 import { expect, test, type Locator, type Page, type Request, type Response } from '@playwright/test';
 import { DEV_ACCOUNTS } from '../../src/module/platform/sign_in/dev_accounts';
 import { API_BASE_URL } from './e2e_env';
+import { busCount, isAnswerTo, type WireRoute } from './wire';
 
 export type GatePage = 'onboarding' | 'sign-in' | 'home';
 
@@ -29,10 +30,9 @@ export class AppDriver {
     page.on('request', (request) => {
       if (request.url().startsWith(API_BASE_URL)) this.requests.push(request);
     });
+    const routesAnswer = isAnswerTo('/routes');
     page.on('response', (response) => {
-      const { pathname } = new URL(response.url());
-      if (pathname === '/v3/api/routes' && response.request().method() === 'GET' && response.ok())
-        this.routesAnswers.push(response);
+      if (routesAnswer(response)) this.routesAnswers.push(response);
     });
   }
 
@@ -152,18 +152,10 @@ export class AppDriver {
   async busiestRoute(): Promise<number> {
     const answer = this.routesAnswers.at(-1);
     if (!answer) throw new Error('the page has not fetched the routes yet');
-    const { data } = (await answer.json()) as {
-      data: {
-        route_id: number;
-        route_operate_status: boolean;
-        bus_count_positive: number;
-        bus_count_negative: number;
-      }[];
-    };
-    const buses = (r: (typeof data)[number]) => r.bus_count_positive + r.bus_count_negative;
+    const { data } = (await answer.json()) as { data: WireRoute[] };
     const busiest = data
-      .filter((r) => r.route_operate_status && buses(r) > 0)
-      .sort((a, b) => buses(b) - buses(a))[0];
+      .filter((r) => r.route_operate_status && busCount(r) > 0)
+      .sort((a, b) => busCount(b) - busCount(a))[0];
     if (!busiest) throw new Error('no running route has buses');
     return busiest.route_id;
   }
