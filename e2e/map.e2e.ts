@@ -341,7 +341,8 @@ test('the map says it is reconnecting while the service restarts, and its buses 
         { timeout: Math.max(1_000, 30_000 - (Date.now() - restartedAt)), intervals: [250] },
       )
       .toBeGreaterThan(0);
-    expect(second.positionsRelayed).toBeGreaterThan(relayedBefore);
+    // A bus still gliding to its last place from before the stop can move first; new places follow.
+    await expect.poll(() => second.positionsRelayed, { timeout: 15_000 }).toBeGreaterThan(relayedBefore);
   } finally {
     await second.stop();
   }
