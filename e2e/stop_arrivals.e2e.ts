@@ -165,6 +165,99 @@ test.describe("a stop's arrivals board", () => {
     await expect(page).toHaveURL(new RegExp(`/stops/${stop.id}$`));
   });
 
+  test('a bus of the way the rider narrowed its route away from still opens selected on the map', async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    const loaded = routesOf(page);
+    await app.startSignedIn();
+    await loaded;
+    const routeId = await app.busiestRoute();
+    await service.pauseClock();
+    await app.openRouteMap(routeId);
+    const map = page.locator(`.map-page[data-route-id="${routeId}"]`);
+    const toggle = map.locator('.route-toggle-card');
+    await map.locator('.route-toggle-card__tap').click();
+    await expect(toggle).toHaveAttribute('data-direction', 'POSITIVE');
+
+    // From the route's stops to a stop's board, and there a bus of the route going the other way.
+    await map.getByRole('button', { name: 'Stops on this route' }).click();
+    await page.locator('.stations-page__open').nth(3).click();
+    const otherWay = board(page).locator(
+      `li[data-route-id="${routeId}"] [data-sign="NEGATIVE"] .stop-board__bus-button[data-seconds]`,
+    );
+    await expect(otherWay.first()).toBeVisible();
+    const busId = await otherWay.first().getAttribute('data-bus-id');
+    await otherWay.first().click();
+
+    // A second map of the route, over the first one, the stops and the board.
+    const opened = map.last();
+    await expect(map).toHaveCount(2);
+    await expect(opened.locator('.bus-cards__page[aria-current="true"] .bus-card')).toHaveAttribute(
+      'data-bus-id',
+      busId!,
+    );
+    await expect(opened.locator('.route-toggle-card')).toHaveAttribute('data-direction', 'NEGATIVE');
+  });
+
+  test("a map left for another route's bus from a board is live again on the way back", async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    const loaded = routesOf(page);
+    await app.startSignedIn();
+    const routes = await loaded;
+    const first = await app.busiestRoute();
+    const own = routes.find((r) => r.route_id === first)!;
+    // The stop of the first route that most other running routes serve as well.
+    const others = routes.filter((r) => r.route_operate_status && r.route_id !== first);
+    const served = own.positive_stations.map((station) => servingDirections(others, station.id).length);
+    const index = served.indexOf(Math.max(...served));
+    expect(served[index]).toBeGreaterThan(0);
+    await service.pauseClock();
+    await app.openRouteMap(first);
+    const map = page.locator(`.map-page[data-route-id="${first}"]`);
+    const drawn = () =>
+      page.evaluate(
+        () =>
+          (
+            globalThis as {
+              dcbMapProbe?: { map?: { flatMarkerPoints(): { id: string; x: number; y: number }[] } };
+            }
+          ).dcbMapProbe?.map?.flatMarkerPoints() ?? [],
+      );
+    await expect.poll(async () => (await drawn()).length).toBeGreaterThan(0);
+
+    await map.getByRole('button', { name: 'Stops on this route' }).click();
+    await page.locator('.stations-page__open').nth(index).click();
+    const another = board(page)
+      .locator(`li[data-route-id]:not([data-route-id="${first}"]) .stop-board__bus-button[data-seconds]`)
+      .first();
+    await expect(another).toBeVisible();
+    await another.click();
+    await expect(page.locator('.map-page')).toHaveCount(2);
+    // Back through the second map, the board and the stops, each gone before the next step.
+    for (const leaving of [page.locator('.map-page').nth(1), board(page), page.locator('.stations-page')]) {
+      await page.goBack();
+      await expect(leaving).toHaveCount(0);
+    }
+
+    // Back on the first map: its own route's buses, moving on as the service moves them.
+    const cardIds = () =>
+      map
+        .locator('.bus-card[data-bus-id]')
+        .evaluateAll((cards) => cards.map((card) => Number((card as HTMLElement).dataset['busId'])));
+    await expect.poll(async () => (await cardIds()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect((await cardIds()).every((id) => Math.floor(id / 1000) === first)).toBe(true);
+    const before = JSON.stringify(await drawn());
+    await service.stepClock(60_000);
+    await service.pushPositions();
+    await expect.poll(async () => JSON.stringify(await drawn()), { timeout: 15_000 }).not.toBe(before);
+    await expect(map.getByRole('status')).toHaveText('Live');
+  });
+
   test("opens from a route's stations page and from a stop's window on the map", async ({ app, service }) => {
     const { page } = app;
     const loaded = routesOf(page);

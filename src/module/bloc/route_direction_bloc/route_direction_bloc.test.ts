@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RouteDirectionBloc } from './route_direction_bloc';
-import { RouteDirectionAddEvent, RouteDirectionToggleEvent } from './route_direction_event';
+import {
+  RouteDirectionAddEvent,
+  RouteDirectionShowBusEvent,
+  RouteDirectionToggleEvent,
+} from './route_direction_event';
 import { RouteDirectionSign } from './route_direction_sign';
 import { type RouteDirectionState } from './route_direction_state';
 
@@ -66,5 +70,22 @@ describe('RouteDirectionBloc', () => {
 
   it('gives each sign its text', () => {
     expect(RouteDirectionSign.values.map((s) => s.value)).toEqual(['POSITIVE', 'NEGATIVE', 'ALL']);
+  });
+
+  it.each([
+    ['both ways shown', 0, 'NEGATIVE', RouteDirectionSign.all],
+    ['its own way shown', 1, 'NEGATIVE', RouteDirectionSign.negative],
+    ['the other way shown', 1, 'POSITIVE', RouteDirectionSign.positive],
+    ['a bus of no known way', 1, 'NONE', RouteDirectionSign.negative],
+  ] as const)('showing a bus, with %s', (_name, toggles, busSign, after) => {
+    const { bloc } = setup();
+    bloc.add(new RouteDirectionAddEvent([1, 2]));
+    // Two presses narrow route 1 to its negative way.
+    for (let i = 0; i < toggles * 2; i += 1) bloc.add(new RouteDirectionToggleEvent(1));
+    bloc.add(new RouteDirectionShowBusEvent(1, busSign));
+    bloc.add(new RouteDirectionShowBusEvent(3, busSign));
+    expect(bloc.directionOf(1)).toBe(after);
+    expect(bloc.directionOf(2)).toBe(RouteDirectionSign.all);
+    expect(bloc.directionOf(3)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { Bloc } from '../../core/bloc';
 import {
   RouteDirectionAddEvent,
   type RouteDirectionEvent,
+  RouteDirectionShowBusEvent,
   RouteDirectionToggleEvent,
 } from './route_direction_event';
 import { RouteDirectionSign } from './route_direction_sign';
@@ -20,10 +21,24 @@ export class RouteDirectionBloc extends Bloc<RouteDirectionEvent, RouteDirection
     this.on(RouteDirectionToggleEvent, (event, emit) => {
       const current = this.state.directions.get(event.routeId);
       if (current === undefined) return;
-      const directions = new Map(this.state.directions);
-      directions.set(event.routeId, current.next);
-      emit(new RouteDirectionState(directions));
+      emit(this.choosing(event.routeId, current.next));
     });
+
+    this.on(RouteDirectionShowBusEvent, (event, emit) => {
+      const current = this.state.directions.get(event.routeId);
+      if (current === undefined || current === RouteDirectionSign.all || current.value === event.busSign)
+        return;
+      const way = RouteDirectionSign.values.find(
+        (sign) => sign !== RouteDirectionSign.all && sign.value === event.busSign,
+      );
+      if (way) emit(this.choosing(event.routeId, way));
+    });
+  }
+
+  private choosing(routeId: number, sign: RouteDirectionSign): RouteDirectionState {
+    const directions = new Map(this.state.directions);
+    directions.set(routeId, sign);
+    return new RouteDirectionState(directions);
   }
 
   /** The direction chosen for the route, or undefined for a route not in the list. */

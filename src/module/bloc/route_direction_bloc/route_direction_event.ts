@@ -15,3 +15,13 @@ export class RouteDirectionToggleEvent extends RouteDirectionEvent {
     super();
   }
 }
+
+/** A bus of the route is to be shown: a narrowed choice that hides its way turns to that way. */
+export class RouteDirectionShowBusEvent extends RouteDirectionEvent {
+  constructor(
+    readonly routeId: number,
+    readonly busSign: string,
+  ) {
+    super();
+  }
+}

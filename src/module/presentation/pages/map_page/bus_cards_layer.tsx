@@ -208,6 +208,17 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
     apiRef.current = api;
   });
 
+  const moveTo = useCallback((index: number, animate: boolean) => {
+    const carousel = apiRef.current;
+    if (!carousel) return;
+    const current = carousel.selectedScrollSnap();
+    const count = carousel.slideNodes().length;
+    const page = pageForBus(index, current, count, Math.max(1, busesRef.current.length));
+    if (current === page) return;
+    lastInput.current = 'controller';
+    carousel.scrollTo(page, !animate || prefersReducedMotion());
+  }, []);
+
   // The first card built selects its bus and sets the padding, once in the layer's life.
   useEffect(() => {
     const first = buses[0];
@@ -223,19 +234,15 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
     const bus = buses[index] ?? first;
     paddingCubit.changeBottomPadding(cardHeightFor(bus));
     selectedBus.setSelectedBus(bus);
-    if (index > 0) indexCubit.setCurrentIndex(index);
-  }, [buses, paddingCubit, selectedBus, keepSelectedBus, indexCubit]);
-
-  const moveTo = useCallback((index: number, animate: boolean) => {
-    const carousel = apiRef.current;
-    if (!carousel) return;
-    const current = carousel.selectedScrollSnap();
-    const count = carousel.slideNodes().length;
-    const page = pageForBus(index, current, count, Math.max(1, busesRef.current.length));
-    if (current === page) return;
-    lastInput.current = 'controller';
-    carousel.scrollTo(page, !animate || prefersReducedMotion());
-  }, []);
+    if (index === 0) return;
+    indexCubit.setCurrentIndex(index);
+    // The shared index may hold this value from an earlier map already, and then says nothing.
+    if (currentIndex.current !== index) {
+      currentIndex.current = index;
+      setNearIndex(index);
+      moveTo(index, false);
+    }
+  }, [buses, paddingCubit, selectedBus, keepSelectedBus, indexCubit, moveTo]);
 
   // The map reports which bus's window is open: the carousel follows.
   useEffect(

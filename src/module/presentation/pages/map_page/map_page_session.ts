@@ -20,6 +20,16 @@ export interface MapPageSessionDeps {
  * comes first: the page leaving the stack, the page going away, or the app leaving the foreground.
  */
 export class MapPageSession {
+  /** The session started last: the one the shared live list is tracking. */
+  private static newest: MapPageSession | undefined;
+  private static readonly takeoverListeners = new Set<() => void>();
+
+  /** Calls `listener` whenever a map page's session starts; returns its removal. */
+  static subscribeTakeovers(listener: () => void): () => void {
+    MapPageSession.takeoverListeners.add(listener);
+    return () => MapPageSession.takeoverListeners.delete(listener);
+  }
+
   private stopListening: (() => void) | undefined;
   private started = false;
   private released = false;
@@ -33,9 +43,16 @@ export class MapPageSession {
     return this.started && !this.released;
   }
 
+  /** Whether a later map page (of any route) has taken the live list over since this one started. */
+  get isOvertaken(): boolean {
+    return this.isLive && MapPageSession.newest !== this;
+  }
+
   start(): void {
     if (this.started) return;
     this.started = true;
+    MapPageSession.newest = this;
+    for (const listener of MapPageSession.takeoverListeners) listener();
     this.stopListening = this.deps.lifecycle.subscribe((state) => this.onLifecycle(state));
     this.deps.setSelectedRouteId(this.routeId);
     this.deps.sendRouteBuses(new RouteBusesSocketConnectEvent(this.routeId));

@@ -171,29 +171,50 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
   usePageTitle(isNepali ? route.routeLabelNp : route.routeLabel);
 
   // A list published for another route before this page selected its own is not this route's.
-  const [foreignState] = useState<RouteBusesState | undefined>(() =>
+  const [foreignState, setForeignState] = useState<RouteBusesState | undefined>(() =>
     selectedRouteIdCubit.state.routeId !== route.routeId ? routeBusesBloc.state : undefined,
   );
   const [showRoutes, setShowRoutes] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const controllerRef = useRef<MapController | undefined>(undefined);
 
+  const session = useRef<MapPageSession | undefined>(undefined);
+  // Another map page started above this one: its layers rest until this page is back on top.
+  const [overtaken, setOvertaken] = useState(false);
   useLayoutEffect(() => {
-    const session = new MapPageSession(route.routeId, {
-      setSelectedRouteId: (routeId) => selectedRouteIdCubit.setSelectedRouteId(routeId),
-      sendRouteBuses: (event) => routeBusesBloc.add(event),
-      lifecycle: appLifecycle(),
-      onLeftForeground: () => navigator.resetToRoot(),
-    });
-    session.start();
+    const startSession = () => {
+      session.current = new MapPageSession(route.routeId, {
+        setSelectedRouteId: (routeId) => selectedRouteIdCubit.setSelectedRouteId(routeId),
+        sendRouteBuses: (event) => routeBusesBloc.add(event),
+        lifecycle: appLifecycle(),
+        onLeftForeground: () => navigator.resetToRoot(),
+      });
+      session.current.start();
+    };
+    const stopTakeovers = MapPageSession.subscribeTakeovers(() =>
+      setOvertaken(session.current?.isOvertaken ?? false),
+    );
+    startSession();
+    const onTop = () =>
+      navigator
+        .getSnapshot()
+        .filter((view) => view.status === 'active')
+        .at(-1)?.id === page?.id;
     // Off the stack (back, another route's map in its place, a fresh home page): tracking ends at once,
-    // before the page has finished leaving.
+    // before the page has finished leaving. Back on top after another map page took the shared live list
+    // and selection over (one opened from a stop's board above this one), it tracks this route afresh.
     const stopWatching = navigator.subscribe(() => {
-      if (page && !page.isActive) session.release();
+      if (page && !page.isActive) session.current?.release();
+      else if (session.current?.isOvertaken && onTop()) {
+        session.current.release();
+        setForeignState(routeBusesBloc.state);
+        startSession();
+      }
     });
     return () => {
       stopWatching();
-      session.release();
+      stopTakeovers();
+      session.current?.release();
     };
   }, [route.routeId, selectedRouteIdCubit, routeBusesBloc, navigator, page]);
 
@@ -203,7 +224,7 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
 
   const { routeId } = useBlocState(selectedRouteIdCubit);
   // The layers show once this page's route is the selected one (at once, after the start above).
-  const started = routeId === route.routeId;
+  const started = routeId === route.routeId && !overtaken;
   const busesState = useBlocState(routeBusesBloc);
   const published = busesState === foreignState ? NO_BUSES : busesState.routeBuses;
 
@@ -278,7 +299,7 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
           />
         </DrawerPanel>
       </main>
-      <SelectFirstShownBus routeId={routeId} />
+      {started && <SelectFirstShownBus routeId={routeId} />}
     </PageBusesContext.Provider>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
+import { RouteDirectionBloc } from '../../../bloc/route_direction_bloc/route_direction_bloc';
+import { RouteDirectionShowBusEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
 import { SelectedBusCubit } from '../../../bloc/selected_bus_cubit/selected_bus_cubit';
 import { StopArrivalsCubit } from '../../../bloc/stop_arrivals_cubit/stop_arrivals_cubit';
 import { useBlocState, useHolder } from '../../../core/bloc';
@@ -119,6 +121,7 @@ export interface StopPageProps {
 export function StopPage({ stopId }: StopPageProps) {
   const cubit = useHolder(StopArrivalsCubit);
   const selectedBus = useHolder(SelectedBusCubit);
+  const directions = useHolder(RouteDirectionBloc);
   const state = useBlocState(cubit);
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
   const navigator = useNavigator();
@@ -148,6 +151,8 @@ export function StopPage({ stopId }: StopPageProps) {
 
   const openBus = (route: RouteModel, bus: RouteBusModel) => {
     selectedBus.setSelectedBus(bus);
+    // A way narrowed earlier on that route's map would hide the bus asked for.
+    directions.add(new RouteDirectionShowBusEvent(route.routeId, bus.sign));
     void navigator.push(<RouteBusesMapPage route={route} keepSelectedBus />);
   };
 
