@@ -213,7 +213,7 @@ test.describe("a stop's arrivals board", () => {
     const own = routes.find((r) => r.route_id === first)!;
     // The stop of the first route that most other running routes serve as well.
     const others = routes.filter((r) => r.route_operate_status && r.route_id !== first);
-    const served = own.positive_stations.map((station) => servingDirections(others, station.id).length);
+    const served = stationsOf(own, 'POSITIVE').map((station) => servingDirections(others, station.id).length);
     const index = served.indexOf(Math.max(...served));
     expect(served[index]).toBeGreaterThan(0);
     await service.pauseClock();
