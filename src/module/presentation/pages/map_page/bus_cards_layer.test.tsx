@@ -7,6 +7,7 @@ import { FakeUrlLauncher, replaceUrlLauncher } from '../../../platform/url_launc
 import { appNavigator } from '../../navigation/app_navigator';
 import { StatusHud } from '../../widgets/overlay/status_hud';
 import { callDriver } from './bus_cards_layer';
+import { COMPACT_CARDS_QUERY } from './compact_cards';
 import { bus, renderMapScreen, shownMapPage, type MapScreen } from './map_page_test_support';
 import { RouteBusesMapPage } from './route_buses_map_page';
 
@@ -27,6 +28,7 @@ afterEach(() => {
   cleanup();
   StatusHud.dismiss();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('the bus cards', () => {
@@ -46,7 +48,9 @@ describe('the bus cards', () => {
     ).toEqual(['1 / 2', '2 / 2', '1 / 2', '2 / 2']);
     expect(s.paddingCubit.state.bottomPadding).toBe(220);
     expect(s.selectedBusCubit.state).toBe(first);
-    expect((shownMapPage().querySelector('.bus-cards') as HTMLElement).style.height).toBe('220px');
+    expect(
+      (shownMapPage().querySelector('.bus-cards') as HTMLElement).style.getPropertyValue('--cards-box'),
+    ).toBe('220px');
 
     // A later list, or a direction change, does not select from the cards again.
     act(() => s.selectedBusCubit.setSelectedBus(second));
@@ -132,6 +136,53 @@ describe('the bus cards', () => {
     fireEvent.click(within(withDriver!).getByRole('button', { name: 'Call BA 2 KHA 1234' }));
     await s.settle();
     expect(s.launcher.dialled).toEqual(['tel:9800000001']);
+  });
+});
+
+describe('the bus cards in a narrow or low view', () => {
+  it('are as high as what they show, and the map is padded by the height they cover while they show', async () => {
+    const observed = new Map<Element, () => void>();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === COMPACT_CARDS_QUERY,
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly changed: () => void) {}
+        observe(element: Element) {
+          observed.set(element, () => this.changed());
+        }
+        disconnect() {}
+      },
+    );
+    const s = await renderMapScreen(<main>Home page</main>);
+    await openMap(s);
+    await s.publish([bus({ id: 1, sign: 'POSITIVE', driver_number: '9800000001' })]);
+    const section = shownMapPage().querySelector('.bus-cards') as HTMLElement;
+    expect(section.classList.contains('bus-cards--compact')).toBe(true);
+
+    const covers = (height: number) => {
+      vi.spyOn(section, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, height));
+      act(() => observed.get(section)?.());
+    };
+    covers(150.4);
+    await s.runFrames();
+    expect(s.map().bottomPadding).toBe(150);
+    // The holder keeps the card's own height, which the cards and the map go back to elsewhere.
+    expect(s.paddingCubit.state.bottomPadding).toBe(270);
+    covers(182);
+    await s.runFrames();
+    expect(s.map().bottomPadding).toBe(182);
+
+    // No bus in the direction: no cards, and the map is padded by the holder's height again.
+    act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
+    act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
+    await s.runFrames(32);
+    expect(shownMapPage().querySelector('.bus-cards')).toBeNull();
+    expect(s.map().bottomPadding).toBe(270);
   });
 });
 

@@ -12,6 +12,7 @@ import type { RouteBusModel } from '../../../data/models/route_bus_model';
 import { StatusHud } from '../../widgets/overlay/status_hud';
 import { MaskIcon } from '../../widgets/route_card/mask_icon';
 import { prefersReducedMotion } from '../../../platform/reduced_motion';
+import { watchHeight } from '../../../platform/layout_watch';
 import { moveFocus } from '../../navigation/focus';
 import { cubicBezier } from './animated_markers';
 import {
@@ -25,6 +26,7 @@ import {
 } from './map_page_rules';
 import { useDirectionBuses } from './page_buses';
 import { SpeedIcon } from './speed_icon';
+import { useCompactCards } from './compact_cards';
 import { PositionAgeText } from '../../widgets/position_age/position_age_text';
 import './bus_cards_layer.css';
 import {
@@ -156,10 +158,15 @@ export interface BusCardsLayerProps {
   routeId: number;
   /** The first build keeps the selected bus, where it is among the cards, instead of the first. */
   keepSelectedBus?: boolean;
+  /**
+   * The height the cards cover while they are as high as what they show (a narrow or low view), at each
+   * change; undefined while they keep the padding's height, or are gone.
+   */
+  onCover?: (height: number | undefined) => void;
 }
 
 /** The cards of the direction's buses at the bottom of the map, side by side; the middle one is selected. */
-export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLayerProps) {
+export function BusCardsLayer({ routeId, keepSelectedBus = false, onCover }: BusCardsLayerProps) {
   const buses = useDirectionBuses(routeId);
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
   const paddingCubit = useMapBottomPaddingCubit();
@@ -330,18 +337,35 @@ export function BusCardsLayer({ routeId, keepSelectedBus = false }: BusCardsLaye
     if (page) moveFocus(page);
   }, [centredPage]);
 
-  if (buses.length === 0) return null;
+  const compact = useCompactCards();
+  const shown = buses.length > 0;
+  const latestOnCover = useRef(onCover);
+  useEffect(() => {
+    latestOnCover.current = onCover;
+  });
+  useEffect(() => {
+    const section = sectionRef.current;
+    if (!compact || !shown || !section) return;
+    const stop = watchHeight(section, (height) => latestOnCover.current?.(height));
+    return () => {
+      stop();
+      latestOnCover.current?.(undefined);
+    };
+  }, [compact, shown]);
 
+  if (!shown) return null;
+
+  // The padding's height, which the style sheet gives up where the cards are as high as their content.
   const height = Math.max(0, bottomPadding - 16);
   const style = {
-    '--cards-height': `${height}px`,
+    '--cards-box': `${bottomPadding}px`,
     '--cards-max-width': `${height * carouselAspectRatio(bottomPadding)}px`,
   } as CSSProperties;
   return (
     <section
       ref={sectionRef}
-      className="bus-cards"
-      style={{ ...style, height: bottomPadding }}
+      className={`bus-cards${compact ? ' bus-cards--compact' : ''}`}
+      style={style}
       aria-roledescription={tr('carousel')}
       aria-label={tr('routeBusList')}
       onKeyDown={(event) => {

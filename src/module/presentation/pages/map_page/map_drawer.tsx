@@ -141,7 +141,7 @@ export function DrawerRoute({ route, isNepali, isSelected, onClose, onOpenRoute 
         }
       />
       <span className="drawer-route__label">{label}</span>
-      <div className="drawer-route__way" style={{ height: isAll ? 35 : 40 }}>
+      <div className="drawer-route__way" style={{ minHeight: isAll ? 35 : 40 }}>
         <span className="drawer-route__toggle">
           <RouteToggleButton
             routeId={route.routeId}

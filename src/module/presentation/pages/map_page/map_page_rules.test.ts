@@ -7,7 +7,6 @@ import { busJson, routeJson, stationJson } from '../../../testing/model_fixtures
 import {
   busesByNumber,
   busToSelect,
-  buttonsBottom,
   cardCentred,
   cardHeightFor,
   carouselAspectRatio,
@@ -39,12 +38,6 @@ describe('the cards and the buttons', () => {
     [270, 1.8],
   ])('with the padding at %s the carousel is %s wide for its height', (padding, ratio) => {
     expect(carouselAspectRatio(padding)).toBe(ratio);
-  });
-
-  it('stands the button columns above the cards while buses are shown, at 24 otherwise', () => {
-    expect(buttonsBottom(0, 270)).toBe(24);
-    expect(buttonsBottom(3, 270)).toBe(294);
-    expect(buttonsBottom(1, 220)).toBe(244);
   });
 
   it.each([

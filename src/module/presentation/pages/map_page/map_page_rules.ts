@@ -51,11 +51,6 @@ export function carouselAspectRatio(bottomPadding: number): number {
   return bottomPadding < 245 ? 7 / 3 : 1.8;
 }
 
-/** Distance of the button columns from the bottom: above the cards while there are buses. */
-export function buttonsBottom(shownBusCount: number, bottomPadding: number): number {
-  return shownBusCount === 0 ? 24 : 24 + bottomPadding;
-}
-
 /** How the carousel reaches a page the map asks for: a neighbour glides, a farther page is jumped to. */
 export function carouselMoveFor(current: number, next: number): 'stay' | 'glide' | 'jump' {
   if (next === current) return 'stay';

@@ -31,8 +31,10 @@ function markerIds(s: MapScreen): string[] {
   return [...s.map().markers.keys()].filter((id) => id.endsWith('-bus-marker')).sort();
 }
 
-function buttonsBottom(side: 'left' | 'right'): string {
-  return (shownMapPage().querySelector(`.map-buttons--${side}`) as HTMLElement).style.bottom;
+function buttonColumns(): string[] {
+  return [...shownMapPage().querySelectorAll('.map-buttons')].map((column) =>
+    column.classList.contains('map-buttons--left') ? 'left' : 'right',
+  );
 }
 
 afterEach(() => {
@@ -277,21 +279,20 @@ describe('the map', () => {
     expect(markerIds(s)).toEqual(['3-bus-marker']);
   });
 
-  it('a direction without buses leaves no bus markers, drops the buttons to 24 and keeps the selection', async () => {
+  it('a direction without buses leaves no bus markers and no cards, keeps the buttons and the selection', async () => {
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);
     const p1 = positive(1, 27.71, { driver_number: '9800000000' });
     await s.publish([p1]);
     await s.runFrames(32);
     expect(s.paddingCubit.state.bottomPadding).toBe(270);
-    expect(buttonsBottom('left')).toBe('294px');
-    expect(buttonsBottom('right')).toBe('294px');
+    expect(shownMapPage().querySelector('.bus-cards')).not.toBeNull();
     act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
     act(() => s.routeDirectionBloc.add(new RouteDirectionToggleEvent(1)));
     await s.runFrames(32);
     expect(markerIds(s)).toEqual([]);
-    expect(buttonsBottom('left')).toBe('24px');
-    expect(buttonsBottom('right')).toBe('24px');
+    // The page's grid stands them 24 above the bottom now there are no cards.
+    expect(buttonColumns()).toEqual(['left', 'right']);
     expect(s.selectedBusCubit.state).toBe(p1);
     expect(shownMapPage().querySelector('.bus-cards')).toBeNull();
   });

@@ -22,7 +22,7 @@ import { FareCalculatorPage } from '../fare_calculator_page/fare_calculator_page
 import { BusCardsLayer } from './bus_cards_layer';
 import { MapDrawerWidget } from './map_drawer';
 import { animateToPosition, MapLayer } from './map_layer';
-import { busToSelect, buttonsBottom } from './map_page_rules';
+import { busToSelect } from './map_page_rules';
 import { MapPageSession } from './map_page_session';
 import { PageBusesContext, useDirectionBuses } from './page_buses';
 import { LiveStateChip } from './live_state_chip';
@@ -48,25 +48,9 @@ function MapButton({ icon, label, onTap }: { icon: string; label: string; onTap:
   );
 }
 
-function ButtonColumn({
-  side,
-  routeId,
-  children,
-}: {
-  side: 'left' | 'right';
-  routeId: number;
-  children: ReactNode;
-}) {
-  const count = useDirectionBuses(routeId).length;
-  const { bottomPadding } = useBlocState(useMapBottomPaddingCubit());
-  return (
-    <div
-      className={`map-buttons map-buttons--${side}`}
-      style={{ bottom: buttonsBottom(count, bottomPadding) }}
-    >
-      {children}
-    </div>
-  );
+/** A column of map buttons; the page's grid stands it above the cards, clear of the direction card. */
+function ButtonColumn({ side, children }: { side: 'left' | 'right'; children: ReactNode }) {
+  return <div className={`map-buttons map-buttons--${side}`}>{children}</div>;
 }
 
 /** A little longer than the panel's slide. */
@@ -176,6 +160,8 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
   );
   const [showRoutes, setShowRoutes] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // What the cards cover where they are as high as their content; else the padding holder's value holds.
+  const [cardsCover, setCardsCover] = useState<number | undefined>(undefined);
   const controllerRef = useRef<MapController | undefined>(undefined);
 
   const session = useRef<MapPageSession | undefined>(undefined);
@@ -245,7 +231,7 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
             <>
               <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
               <LiveStateChip />
-              <ButtonColumn side="left" routeId={routeId}>
+              <ButtonColumn side="left">
                 <MapButton
                   icon={assets.routeListSvg}
                   label={tr('allRoutes')}
@@ -257,7 +243,7 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
                   onTap={() => openDrawer(false)}
                 />
               </ButtonColumn>
-              <ButtonColumn side="right" routeId={routeId}>
+              <ButtonColumn side="right">
                 <MapButton
                   icon="assets/icons/bus_station.svg"
                   label={tr('routeStopList')}
@@ -272,11 +258,12 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
               <RouteMap
                 route={route}
                 routeId={routeId}
+                cardsCover={cardsCover}
                 onController={(controller) => {
                   controllerRef.current = controller;
                 }}
               />
-              <BusCardsLayer routeId={routeId} keepSelectedBus={keepSelectedBus} />
+              <BusCardsLayer routeId={routeId} keepSelectedBus={keepSelectedBus} onCover={setCardsCover} />
             </>
           )}
         </div>
@@ -325,10 +312,12 @@ function SelectFirstShownBus({ routeId }: { routeId: number }) {
 function RouteMap({
   route,
   routeId,
+  cardsCover,
   onController,
 }: {
   route: RouteModel;
   routeId: number;
+  cardsCover: number | undefined;
   onController: (controller: MapController | undefined) => void;
 }) {
   const shown = useDirectionBuses(routeId);
@@ -361,7 +350,7 @@ function RouteMap({
       shownBuses={shown}
       direction={directions.get(routeId)}
       isNepali={isNepali}
-      bottomPadding={bottomPadding}
+      bottomPadding={cardsCover ?? bottomPadding}
       useSocket={useSocket}
       selectedBus={selectedBus}
       isManual={isManual}

@@ -66,7 +66,7 @@ describe('RouteCard', () => {
     const { part } = await renderCard(twoWays());
     expect(part('label').textContent).toBe('Route 4');
     expect(shownText(part('row'))).toBe('Lapsiphant – Chandanphant');
-    expect(part('row').style.height).toBe('35px');
+    expect(part('row').style.minHeight).toBe('35px');
     expect(shownText(part('stats'))).toBe('7 buses 3 stops 12.5 km');
   });
 
@@ -76,7 +76,7 @@ describe('RouteCard', () => {
     const look = () =>
       seen.push([
         card().dataset.direction ?? '',
-        part('row').style.height,
+        part('row').style.minHeight,
         shownText(part('row')),
         shownText(part('stats')),
         arrowTurn(),

@@ -94,7 +94,7 @@ export function RouteCard({ route }: RouteCardProps) {
         <span className="route-card__label">{label}</span>
         <StarButton target={{ kind: 'route', id: route.routeId }} name={label} className="route-card__star" />
       </div>
-      <div className="route-card__row" style={{ height: isAll ? 35 : 50 }}>
+      <div className="route-card__row" style={{ minHeight: isAll ? 35 : 50 }}>
         <span className="route-card__toggle">
           <RouteToggleButton
             routeId={route.routeId}
