@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/app_driver';
 import type { ServiceControl } from './support/service_control';
+import { signInWithRoutes, type WireStation } from './support/wire';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
 
 interface DrawnBus {
@@ -219,17 +220,11 @@ const LONG_ROUTE = {
  */
 async function openLongNamedMap(app: AppDriver, service: ServiceControl, nepali: boolean) {
   const { page } = app;
-  const answer = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/v3/api/routes' && r.request().method() === 'GET' && r.ok(),
-  );
-  await app.startSignedIn();
-  type Stop = { id: number; name: string; name_np: string };
-  type Route = { route_id: number; positive_stations: Stop[] | null; negative_stations: Stop[] | null };
-  const { data } = (await (await answer).json()) as { data: Route[] };
+  const data = await signInWithRoutes(app);
   const routeId = await app.busiestRoute();
   // Small enough for the control interface: no paths (no view here reads them), the other routes keep
   // their end stops only (their counts stay).
-  const stops = (list: Stop[] | null, all: boolean) =>
+  const stops = (list: WireStation[] | null, all: boolean) =>
     (all ? (list ?? []) : [list?.[0], list?.at(-1)].filter((s) => s !== undefined)).map(
       ({ id, name, name_np }) => ({ id, name, name_np }),
     );
