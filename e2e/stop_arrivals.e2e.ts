@@ -292,7 +292,17 @@ test.describe("a stop's arrivals board", () => {
                 ...element.querySelectorAll('.leaflet-marker-icon[data-marker-id$="-station-marker"]'),
               ].map((m) => {
                 const r = m.getBoundingClientRect();
-                return [Math.round(r.left), Math.round(r.top), Math.round(r.right), Math.round(r.bottom)];
+                // A bus's window drawn over the stop would take the tap.
+                const onTop = m.contains(
+                  document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2),
+                );
+                return [
+                  Math.round(r.left),
+                  Math.round(r.top),
+                  Math.round(r.right),
+                  Math.round(r.bottom),
+                  onTop ? 1 : 0,
+                ];
               }),
               buses: (probe?.map?.flatMarkerPoints() ?? []).map((p) => [
                 container.left + p.x,
@@ -306,8 +316,8 @@ test.describe("a stop's arrivals board", () => {
           const clear = ([l, t, r, b]: number[]) =>
             buses.every(([x, y]) => x! < l! - 30 || x! > r! + 30 || y! < t! - 30 || y! > b! + 30);
           onScreen = boxes.findIndex((box) => {
-            const [l, t, r, b] = box;
-            return l! > 20 && r! < 370 && t! > 160 && b! < 560 && clear(box);
+            const [l, t, r, b, onTop] = box;
+            return onTop === 1 && l! > 20 && r! < 370 && t! > 160 && b! < 560 && clear(box);
           });
           // Every stop on screen has a bus beside it now: move the city on and look again.
           if (still && onScreen < 0 && ++looks % 4 === 0) {
