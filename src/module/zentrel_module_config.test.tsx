@@ -47,6 +47,7 @@ function recordingServices(m: Loaded, hold?: string) {
     initializeGoogleMapRenderer: () => steps.push('map renderer'),
     // Orientation answers never come in many browsers: start-up must not wait for them.
     screenOrientation: { requestPortrait: () => (steps.push('orientation'), new Promise<void>(() => {})) },
+    prepareFirstScreen: step('first screen'),
   };
   return { services, steps, release, storage };
 }
@@ -94,6 +95,8 @@ describe('initMain', () => {
       'push done',
       'storage',
       'storage done',
+      'first screen',
+      'first screen done',
       'persist',
       'map renderer',
       'orientation',
@@ -101,7 +104,7 @@ describe('initMain', () => {
     expect(m.HydratedStorage.get()).toBe(storage);
   });
 
-  it('does not hold the push set-up and the storage behind the translation tables', async () => {
+  it("does not hold the push set-up, the storage and the first page's code behind the translation tables", async () => {
     const m = await load();
     m.ZentrelModuleConfig.appFlavor = testFlavor();
     const { services, steps, release, storage } = recordingServices(m, 'translations');
@@ -116,12 +119,14 @@ describe('initMain', () => {
       'push done',
       'storage',
       'storage done',
+      'first screen',
+      'first screen done',
     ]);
     expect(() => m.HydratedStorage.get()).toThrow(m.StorageNotFoundError);
 
     release();
     await started;
-    expect(steps.slice(8)).toEqual(['translations done', 'persist', 'map renderer', 'orientation']);
+    expect(steps.slice(10)).toEqual(['translations done', 'persist', 'map renderer', 'orientation']);
     expect(m.HydratedStorage.get()).toBe(storage);
   });
 
@@ -163,5 +168,18 @@ describe('initMain', () => {
     render(module.buildRunApp());
     // The first start shows the introduction, headed by the city's name logo.
     expect(await screen.findByRole('heading', { level: 1, name: 'Dorvane City Bus' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a new rider', {}, 1],
+    ['a rider who has seen the introduction', { OnBoardingCubit: { viewed: true } }, 0],
+    ['a rider whose stored flag is unreadable', { OnBoardingCubit: { viewed: 'yes' } }, 1],
+  ])('loads the introduction before the first render for %s only', async (_case, stored, loads) => {
+    const m = await load();
+    const storage = new m.MemoryPersistedStateStorage(stored);
+    const { OnBoardingPage } = await import('./presentation/pages/onboarding_page/onboarding_page_lazy');
+    const preload = vi.spyOn(OnBoardingPage, 'preload');
+    await m.browserStartupServices().prepareFirstScreen(storage);
+    expect(preload).toHaveBeenCalledTimes(loads);
   });
 });

@@ -7,6 +7,8 @@ import { languageManager, translationConfig, type LanguageManager } from './core
 import { TranslationLayer } from './core/resources/translation_layer';
 import { GoogleMapPlatformUtils } from './core/utils/google_map_platform_utils';
 import { FlavorApp } from './flavors/app/flavor_app';
+import { introductionSeen } from './bloc/onboarding_cubit/onboarding_cubit';
+import { OnBoardingPage } from './presentation/pages/onboarding_page/onboarding_page_lazy';
 import type { AppFlavor, PushMessagingOptions } from './flavors/config/app_flavor';
 import { WriteOnce } from './flavors/config/app_config';
 import { browserScreenOrientation, type ScreenOrientationAdapter } from './platform/orientation';
@@ -25,6 +27,8 @@ export interface StartupServices {
   readonly storagePersistence: StoragePersistence;
   initializeGoogleMapRenderer(): void;
   readonly screenOrientation: ScreenOrientationAdapter;
+  /** Loads the code of the page the first screen shows when it is not in the first script; never fails. */
+  prepareFirstScreen(storage: PersistedStateStorage): Promise<void>;
 }
 
 export function browserStartupServices(): StartupServices {
@@ -37,8 +41,14 @@ export function browserStartupServices(): StartupServices {
     storagePersistence: browserStoragePersistence,
     initializeGoogleMapRenderer: () => GoogleMapPlatformUtils.initializeGoogleMapRenderer(),
     screenOrientation: browserScreenOrientation,
+    // A new rider's first screen is the introduction: with its code in before the first render, it shows
+    // in that render instead of after a splash.
+    prepareFirstScreen: (storage) =>
+      introductionSeen(storage) ? Promise.resolve() : OnBoardingPage.preload().then(noop, noop),
   };
 }
+
+const noop = () => {};
 
 const appFlavorSlot = new WriteOnce<AppFlavor>('ZentrelModuleConfig.appFlavor');
 
@@ -63,17 +73,19 @@ export class ZentrelModuleConfig {
     // The first call to the service waits for a reachability probe; it travels while the reads below run.
     s.probeService();
     // Side by side: on a slow network each is a round trip the first screen would otherwise wait for.
-    const [, , storage] = await Promise.all([
-      s.translations.initialize(translationConfig),
-      s.pushMessaging.initialize(flavor.pushMessagingOptions),
-      s.openPersistedStateStorage(),
-    ]);
+    const translated = s.translations.initialize(translationConfig);
+    const pushReady = s.pushMessaging.initialize(flavor.pushMessagingOptions);
+    const opened = s.openPersistedStateStorage();
+    // Known from the storage alone, so its code travels beside the reads that are still running.
+    const firstScreen = opened.then((storage) => s.prepareFirstScreen(storage), noop);
+    const [, , storage] = await Promise.all([translated, pushReady, opened]);
     HydratedStorage.install(storage);
     void s.storagePersistence.requestPersistence().then((kept) => {
       if (!kept) logger.d('The browser may clear this app’s storage under pressure');
     });
     s.initializeGoogleMapRenderer();
     void s.screenOrientation.requestPortrait();
+    await firstScreen;
   }
 
   /** The root view inside the translation layer. */

@@ -11,7 +11,7 @@ import { RouteDirectionToggleEvent } from '../route_direction_bloc/route_directi
 import { RouteDirectionSign } from '../route_direction_bloc/route_direction_sign';
 import { RouteBloc, type RouteSource } from './route_bloc';
 import { RouteGetEvent } from './route_event';
-import { RouteInitial, type RouteState } from './route_state';
+import { RouteInitial, RouteKept, type RouteState } from './route_state';
 
 type Answer = (result: Result<RouteModel[]>) => Promise<void>;
 
@@ -43,6 +43,10 @@ function setup(lastKnown?: KeptList<RouteModel>, now = () => 0) {
 
 function routes(...ids: number[]): RouteModel[] {
   return ids.map((id) => RouteModel.fromMap(routeJson({ route_id: id })));
+}
+
+function shown(state: RouteState) {
+  return { kind: state.constructor.name, ids: state.routes.map((r) => r.routeId), knownAt: state.knownAt };
 }
 
 function loading(event: AppEvent): string {
@@ -125,7 +129,8 @@ describe('RouteBloc', () => {
       const { bloc, answers, reports, directions, published } = setup(lastKnownRoutes(storage));
       bloc.add(new RouteGetEvent());
       await answers[0]?.(Result.failure(AppErrorNoInternetConnection.instance));
-      expect(published.map((state) => [state.routes.map((r) => r.routeId), state.knownAt])).toEqual([
+      const standingIn = published.filter((state) => !(state instanceof RouteKept));
+      expect(standingIn.map((state) => [state.routes.map((r) => r.routeId), state.knownAt])).toEqual([
         [[4, 2], 1_700_000_000_000],
       ]);
       expect(
@@ -148,7 +153,58 @@ describe('RouteBloc', () => {
       const { bloc, answers, published } = setup(lastKnownRoutes(storage));
       bloc.add(new RouteGetEvent());
       await answers[0]?.(Result.failure(error));
-      expect(published).toEqual([]);
+      // With a list kept, it stood in only while the fetch was on its way.
+      expect(published.filter((state) => !(state instanceof RouteKept)).map(shown)).toEqual(
+        keep ? [{ kind: 'RouteInitial', ids: [], knownAt: undefined }] : [],
+      );
+      expect(bloc.state.routes).toEqual([]);
+    });
+  });
+
+  describe('at start, with a list kept from an earlier run', () => {
+    async function keptFrom(...ids: number[]) {
+      const storage = new MemoryPersistedStateStorage();
+      const earlier = setup(lastKnownRoutes(storage), () => 1_700_000_000_000);
+      earlier.bloc.add(new RouteGetEvent());
+      await earlier.answers[0]?.(Result.success(routes(...ids)));
+      return setup(lastKnownRoutes(storage));
+    }
+
+    it('shows it at once, unmarked and not fresh, with its directions, and the answer replaces it', async () => {
+      const { bloc, answers, published, directions, reports } = await keptFrom(4, 2);
+      bloc.add(new RouteGetEvent());
+      expect(published.map(shown)).toEqual([{ kind: 'RouteKept', ids: [4, 2], knownAt: undefined }]);
+      expect(bloc.state.isFresh).toBe(false);
+      expect([...directions.state.directions.keys()]).toEqual([4, 2]);
+      expect(reports.map(loading)).toEqual(['on "Fetching Routes..."']);
+
+      await answers[0]?.(Result.success(routes(7, 4)));
+      expect(published.slice(1).map(shown)).toEqual([
+        { kind: 'RouteState', ids: [7, 4], knownAt: undefined },
+      ]);
+      expect(bloc.state.isFresh).toBe(true);
+      expect([...directions.state.directions.keys()]).toEqual([7, 4]);
+    });
+
+    it('does not show it again while a list is on show', async () => {
+      const { bloc, answers, published } = await keptFrom(4);
+      bloc.add(new RouteGetEvent());
+      await answers[0]?.(Result.success(routes(5)));
+      bloc.add(new RouteGetEvent());
+      await answers[1]?.(Result.success(routes(6)));
+      expect(published.map(shown).map((s) => s.kind)).toEqual(['RouteKept', 'RouteState', 'RouteState']);
+      expect(published.at(-1)?.routes.map((r) => r.routeId)).toEqual([6]);
+    });
+
+    it('marks it with its time only once the fetch finds no connection', async () => {
+      const { bloc, answers, published } = await keptFrom(4, 2);
+      bloc.add(new RouteGetEvent());
+      await answers[0]?.(Result.failure(AppErrorNoInternetConnection.instance));
+      expect(published.map(shown)).toEqual([
+        { kind: 'RouteKept', ids: [4, 2], knownAt: undefined },
+        { kind: 'RouteState', ids: [4, 2], knownAt: 1_700_000_000_000 },
+      ]);
+      expect(bloc.state.isFresh).toBe(false);
     });
   });
 });

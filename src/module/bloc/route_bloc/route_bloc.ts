@@ -11,7 +11,7 @@ import {
   type RouteDirectionEvent,
 } from '../route_direction_bloc/route_direction_event';
 import { RouteGetEvent, type RouteEvent } from './route_event';
-import { RouteInitial, RouteState } from './route_state';
+import { RouteInitial, RouteKept, RouteState } from './route_state';
 
 export interface RouteSource {
   getRoutes(): Promise<Result<RouteModel[]>>;
@@ -39,11 +39,14 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
 
     this.on(RouteGetEvent, async (_event, emit) => {
       this.options.report(new AppEmitEvent(new AppEmitState(true, 'Fetching Routes...')));
+      this.showKeptWhileFetching(emit);
       const result = await this.routeRepository.getRoutes();
       result.fold(
         (error) => {
           this.options.report(new AppErrorEvent(error));
           if (error instanceof AppErrorNoInternetConnection) this.showKept(emit);
+          // Only an outage of the connection lets the kept list stand in.
+          else if (this.state instanceof RouteKept) emit(new RouteInitial());
         },
         (routes) => {
           this.options.report(new AppEmitEvent(new AppEmitState(false, '')));
@@ -53,6 +56,15 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
         },
       );
     });
+  }
+
+  /** Nothing on show yet: the kept list, if any, stands until the fetch answers. */
+  private showKeptWhileFetching(emit: (state: RouteState) => void): void {
+    if (this.state.constructor !== RouteInitial) return;
+    const kept = this.options.lastKnown?.read();
+    if (!kept || kept.items.length === 0) return;
+    emit(new RouteKept(kept.items));
+    this.options.directions(new RouteDirectionAddEvent(kept.items.map((route) => route.routeId)));
   }
 
   /** Offline, the last list kept stands in for the one that could not be fetched, marked with its time. */

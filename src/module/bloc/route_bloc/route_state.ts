@@ -14,6 +14,11 @@ export class RouteState {
     this.routes = Object.freeze([...routes]);
   }
 
+  /** The list the service has just given: what the starred routes and stops may be checked against. */
+  get isFresh(): boolean {
+    return this.knownAt === undefined;
+  }
+
   equals(other: unknown): boolean {
     if (!(other instanceof RouteState) || other.constructor !== this.constructor) return false;
     return (
@@ -27,5 +32,19 @@ export class RouteState {
 export class RouteInitial extends RouteState {
   constructor() {
     super([]);
+  }
+
+  override get isFresh(): boolean {
+    return false;
+  }
+}
+
+/**
+ * The list kept from an earlier run, shown at start while the first fetch is on its way so that a
+ * returning rider's cards need no network; the fetch's answer replaces it. Not marked offline.
+ */
+export class RouteKept extends RouteState {
+  override get isFresh(): boolean {
+    return false;
   }
 }

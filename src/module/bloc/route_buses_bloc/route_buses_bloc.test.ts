@@ -24,7 +24,12 @@ import {
   RouteDirectionToggleEvent,
 } from '../route_direction_bloc/route_direction_event';
 import { SelectedRouteIdCubit } from '../selected_route_id_cubit/selected_route_id_cubit';
-import { RouteBusesBloc, type RouteBusesSource, type RouteBusesStream } from './route_buses_bloc';
+import {
+  RouteBusesBloc,
+  streamLoadedOnOpen,
+  type RouteBusesSource,
+  type RouteBusesStream,
+} from './route_buses_bloc';
 import {
   RouteBusesCancelSocketEvent,
   RouteBusesCancelTimerEvent,
@@ -467,5 +472,76 @@ describe('RouteBusesBloc.getDirectionBuses', () => {
     directions.add(new RouteDirectionToggleEvent(7));
     expect(bloc.getDirectionBuses(7).map((b) => b.id)).toEqual([1, 4]);
     expect(bloc.getDirectionBusCount(7)).toBe(2);
+  });
+});
+
+describe('a position stream loaded on its first open', () => {
+  /** The loaded stream's calls, and the one load the test lets finish (or fail) when it likes. */
+  function loadedLater() {
+    const calls: string[] = [];
+    const inner: RouteBusesStream = {
+      open: (routeId) => calls.push(`open ${routeId}`),
+      close: () => calls.push('close'),
+    };
+    const loads: { resolve: (stream: RouteBusesStream) => void; reject: (error: Error) => void }[] = [];
+    const stream = streamLoadedOnOpen(
+      () => new Promise<RouteBusesStream>((resolve, reject) => loads.push({ resolve, reject })),
+    );
+    const links: SocketLinkStatus[] = [];
+    const open = (routeId: number) =>
+      stream.open(
+        routeId,
+        () => {},
+        (status) => links.push(status),
+      );
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+    return { calls, inner, loads, stream, links, open, settle };
+  }
+
+  it.each([
+    ['one open', (s: ReturnType<typeof loadedLater>) => s.open(3), ['open 3']],
+    [
+      'a close before the code is in',
+      (s: ReturnType<typeof loadedLater>) => (s.open(3), s.stream.close()),
+      [],
+    ],
+    [
+      'a second route before the code is in',
+      (s: ReturnType<typeof loadedLater>) => (s.open(3), s.open(5)),
+      ['open 5'],
+    ],
+    [
+      'a close, then a new open',
+      (s: ReturnType<typeof loadedLater>) => (s.open(3), s.stream.close(), s.open(6)),
+      ['open 6'],
+    ],
+  ])('loads once and, for %s, opens only what is still asked for', async (_case, act, expected) => {
+    const s = loadedLater();
+    act(s);
+    expect(s.loads).toHaveLength(1);
+    expect(s.links[0]).toBe('connecting');
+    expect(s.calls).toEqual([]);
+    s.loads[0]?.resolve(s.inner);
+    await s.settle();
+    expect(s.calls).toEqual(expected);
+    s.stream.close();
+    s.open(8);
+    expect(s.calls).toEqual([...expected, 'close', 'open 8']);
+    expect(s.loads).toHaveLength(1);
+  });
+
+  it('says the link is away when the code cannot be loaded, and tries again on the next open', async () => {
+    const s = loadedLater();
+    s.open(3);
+    s.loads[0]?.reject(new Error('offline'));
+    await s.settle();
+    expect(s.links).toEqual(['connecting', 'reconnecting']);
+    s.open(4);
+    expect(s.loads).toHaveLength(2);
+    s.loads[1]?.resolve(s.inner);
+    await s.settle();
+    expect(s.calls).toEqual(['open 4']);
   });
 });

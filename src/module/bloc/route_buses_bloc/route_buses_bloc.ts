@@ -54,6 +54,43 @@ export function socketControllerStream(controller: SocketController): RouteBuses
   };
 }
 
+/**
+ * A stream whose code is loaded on its first open, so that the socket library stays off the first screen.
+ * Until it is in, the link is "connecting"; a close before then cancels the open that waits.
+ */
+export function streamLoadedOnOpen(load: () => Promise<RouteBusesStream>): RouteBusesStream {
+  let loaded: RouteBusesStream | undefined;
+  let loading: Promise<void> | undefined;
+  let waiting: Parameters<RouteBusesStream['open']> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (stream) => {
+        loaded = stream;
+        const open = waiting;
+        waiting = undefined;
+        if (open) stream.open(...open);
+      },
+      (error: unknown) => {
+        loading = undefined;
+        logger.e(`The live position stream could not be loaded: ${String(error)}`);
+        waiting?.[2]('reconnecting');
+        waiting = undefined;
+      },
+    ));
+  return {
+    open(routeId, onData, onLink) {
+      if (loaded) return loaded.open(routeId, onData, onLink);
+      waiting = [routeId, onData, onLink];
+      onLink('connecting');
+      void start();
+    },
+    close() {
+      if (loaded) loaded.close();
+      else waiting = undefined;
+    },
+  };
+}
+
 export interface RouteBusesBlocOptions {
   readonly selectedRouteId: StateStreamable<SelectedRouteIdState>;
   readonly useSocketStatus: StateStreamable<boolean>;

@@ -11,7 +11,11 @@ import { FeedbackCubit } from '../../bloc/feedback_cubit/feedback_cubit';
 import { LanguageCubit } from '../../bloc/language_cubit/language_cubit';
 import { MapBottomPaddingCubit } from '../../bloc/map_bottom_padding_cubit/map_bottom_padding_cubit';
 import { RouteBloc } from '../../bloc/route_bloc/route_bloc';
-import { RouteBusesBloc, socketControllerStream } from '../../bloc/route_buses_bloc/route_buses_bloc';
+import {
+  RouteBusesBloc,
+  socketControllerStream,
+  streamLoadedOnOpen,
+} from '../../bloc/route_buses_bloc/route_buses_bloc';
 import { RouteDirectionBloc } from '../../bloc/route_direction_bloc/route_direction_bloc';
 import { SelectedBusCubit } from '../../bloc/selected_bus_cubit/selected_bus_cubit';
 import { SelectedRouteIdCubit } from '../../bloc/selected_route_id_cubit/selected_route_id_cubit';
@@ -37,7 +41,6 @@ import { reachability } from '../helpers/connection_helper';
 import { DioFactory } from '../network/dio_factory';
 import type { AppError } from '../network/error_handler';
 import { createPlainClient, type HttpClient } from '../network/http_client';
-import { SocketController } from '../socket_controllers/socket_controller';
 import { systemTicker } from '../utils/ticker';
 import { appLifecycle } from '../../platform/lifecycle';
 import { AppPreferences } from './app_prefs';
@@ -143,10 +146,16 @@ export const DependencyInjectionUtils = {
     r.registerFactory(RouteBusesBloc, () => {
       const { organizationToken, deployment } = appConfig().flavor;
       const preferences = appPreferences();
-      const socket = new SocketController({
-        socketUrl: deployment.socketUrl,
-        organizationToken,
-        token: () => preferences.isUserLoggedIn(),
+      // The socket library loads when the first live map opens, not with the first screen.
+      const stream = streamLoadedOnOpen(async () => {
+        const { SocketController } = await import('../socket_controllers/socket_controller');
+        return socketControllerStream(
+          new SocketController({
+            socketUrl: deployment.socketUrl,
+            organizationToken,
+            token: () => preferences.isUserLoggedIn(),
+          }),
+        );
       });
       return new RouteBusesBloc(r.get(RouteRepository), {
         selectedRouteId: selectedRouteIdCubit(),
@@ -154,7 +163,7 @@ export const DependencyInjectionUtils = {
         directionOf: (routeId) => routeDirectionBloc().directionOf(routeId),
         reportError,
         reportLink: (status) => socketLinkCubit().setStatus(status),
-        stream: socketControllerStream(socket),
+        stream,
         ticker: systemTicker,
       });
     });

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
 
@@ -47,6 +47,23 @@ describe('lazyPage', () => {
     );
     await act(async () => calls[0]?.resolve(Board));
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Board of 1', 'Board of 2']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a page whose code came before it mounted in its first render, and keeps a page shown while loading', async () => {
+    const { load, calls } = heldLoader();
+    const Page = lazyPage(load);
+    const waiting = render(<Page stopId={4} />);
+    const loaded = Page.preload();
+    await act(async () => calls[0]?.resolve(Board));
+    await loaded;
+    const seen = screen.getByRole('heading', { name: 'Board of 4' });
+    waiting.rerender(<Page stopId={5} />);
+    expect(screen.getByRole('heading', { name: 'Board of 5' })).toBe(seen);
+
+    const later = render(<Page stopId={6} />);
+    expect(within(later.container).getByRole('heading', { name: 'Board of 6' })).toBeTruthy();
+    expect(later.container.querySelector('.lazy-page')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -4,6 +4,7 @@ import {
   Suspense,
   useLayoutEffect,
   useRef,
+  useState,
   type ComponentType,
   type ErrorInfo,
   type JSX,
@@ -80,11 +81,16 @@ class LoadBoundary extends Component<{ render: () => ReactNode; onRetry: () => v
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  // The code once in: a page that mounts after that is shown in the same render, with no empty sheet.
+  let ready: ComponentType<P> | undefined;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (page) => (ready = page),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const made = () => lazy(() => preload().then((page) => ({ default: page })));
@@ -93,13 +99,18 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const retry = () => {
     Loaded = made();
   };
+  // Chosen when it mounts: a page shown through the lazy component stays that component.
+  function Chosen(props: P) {
+    const [Shown] = useState(() => ready ?? Loaded);
+    return <Shown {...(props as P & JSX.IntrinsicAttributes)} />;
+  }
   function Bare(props: P) {
     return (
       <LoadBoundary
         onRetry={retry}
         render={() => (
           <>
-            <Loaded {...(props as P & JSX.IntrinsicAttributes)} />
+            <Chosen {...props} />
             <FocusOnArrival />
           </>
         )}

@@ -105,3 +105,39 @@ describe('the route list offline', () => {
     expect(screen.getByRole('note').textContent).toBe('अफलाइन · १८:४० सम्मको');
   });
 });
+
+describe('the route list at start, with routes kept from the last visit', () => {
+  it('shows them while the fetch runs, unmarked, keeping stars they lack, until the fresh list replaces them', async () => {
+    await prepareRegistry();
+    const storage = new MemoryPersistedStateStorage();
+    lastKnownRoutes(storage).save(routes, new Date(2026, 11, 20, 18, 40).getTime());
+    let answer: (routes: RouteModel[]) => void = () => {};
+    const bloc = new RouteBloc(
+      { getRoutes: () => new Promise((resolve) => (answer = (fresh) => resolve(Result.success(fresh)))) },
+      {
+        report: () => {},
+        directions: () => {},
+        selectedRouteId: () => 0,
+        lastKnown: lastKnownRoutes(storage),
+      },
+    );
+    const favourites = new FavouritesCubit();
+    // Route 9 is newer than the kept list; route 2 is gone from the fresh one.
+    favourites.toggleRoute(2);
+    favourites.toggleRoute(9);
+    const api = await renderScreen(<FlavorHomeBody />, {
+      holders: { ...makeHolders(), routeBloc: bloc, favouritesCubit: favourites },
+    });
+    act(() => bloc.add(new RouteGetEvent()));
+    await api.settle();
+    expect(cardOrder()).toEqual(['2', '1', '3']);
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(favourites.state.routeIds).toEqual([2, 9]);
+
+    act(() => answer([routes[0]!, routes[2]!, route({ route_id: 9, route_label: 'R9' })]));
+    await api.settle();
+    expect(cardOrder()).toEqual(['9', '1', '3']);
+    expect(favourites.state.routeIds).toEqual([9]);
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+});

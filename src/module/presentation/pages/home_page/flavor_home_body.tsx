@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { RouteBloc } from '../../../bloc/route_bloc/route_bloc';
 import { RouteGetEvent } from '../../../bloc/route_bloc/route_event';
-import { RouteInitial } from '../../../bloc/route_bloc/route_state';
 import { FavouritesCubit } from '../../../bloc/favourites_cubit/favourites_cubit';
 import { useBlocState, useHolder } from '../../../core/bloc';
 import { logger } from '../../../core/logger/logger';
@@ -60,7 +59,7 @@ export function FlavorHomeBody() {
   const state = useBlocState(routeBloc);
   const { routeIds } = useBlocState(favourites);
   const { routes, knownAt } = state;
-  const fresh = !(state instanceof RouteInitial) && knownAt === undefined;
+  const fresh = state.isFresh;
 
   // A fresh list tells which starred routes and stops the service still has.
   useEffect(() => {
