@@ -12,11 +12,21 @@ import {
 
 const hashedDir = 'static';
 
+// Small libraries that only ever load with a bigger one travel in its file: on a slow network each file
+// of the first screen costs a round trip of its own.
+const LOADED_WITH: Record<string, string> = {
+  react: 'react-dom',
+  scheduler: 'react-dom',
+  'use-sync-external-store': 'react-dom',
+  'react-i18next': 'i18next',
+};
+
 // Each library in a chunk of its own: their names and hashes stay put when only the app's code changes,
 // so an update downloads just the app's chunks, and a library needed late still loads late.
 export function vendorChunk(id: string): string | null {
   const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id);
-  return match?.[1] ? `lib-${match[1].replace('@', '').replace('/', '-')}` : null;
+  const name = match?.[1] && (LOADED_WITH[match[1]] ?? match[1]);
+  return name ? `lib-${name.replace('@', '').replace('/', '-')}` : null;
 }
 
 // The flavour's English flag is a ".jfif" file: a JPEG under a name that Vite's servers don't know.
@@ -93,9 +103,18 @@ export default defineConfig({
   build: {
     assetsDir: hashedDir,
     // Without the flag a group takes in its libraries' dependencies too: React landed in the carousel's
-    // chunk, and the carousel with it on the first screen of every rider.
+    // chunk, and the carousel with it on the first screen of every rider. The app's own code that runs
+    // at start is one file, not the handful of pieces it shares with the pages loaded later.
     rolldownOptions: {
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: vendorChunk }] } },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'start', test: /\/src\/|vite\/preload-helper/, tags: ['$initial'] },
+            { name: vendorChunk },
+          ],
+        },
+      },
     },
     target: 'es2022',
     sourcemap: false,

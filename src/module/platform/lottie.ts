@@ -1,5 +1,6 @@
 import type LottieLight from 'lottie-web/build/player/lottie_light';
 import { assetUrl } from '../core/utils/asset_url';
+import { afterFirstScreen } from './first_screen';
 
 export interface LottieAnimationHandle {
   destroy(): void;
@@ -23,25 +24,9 @@ export interface LottiePlayer {
   ): Promise<LottieAnimationHandle>;
 }
 
-/** Longest wait for the first screen before the player library loads all the same. */
-const FIRST_SCREEN_WAIT_MS = 5000;
-let markShown: (() => void) | undefined;
-const firstScreen = new Promise<void>((resolve) => {
-  markShown = resolve;
-});
-
-/**
- * The first screen is on show. The player library (tens of kilobytes) waits for this, so it never
- * competes with what the first screen needs; an animation asked for before shows its stand-in meanwhile.
- */
-export function firstScreenShown(): void {
-  markShown?.();
-}
-
-function afterFirstScreen(): Promise<void> {
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
-  return Promise.race([firstScreen, timeout]);
-}
+// The player library (tens of kilobytes) loads after the first screen; an animation asked for before
+// shows its stand-in meanwhile.
+export { firstScreenShown } from './first_screen';
 
 export class BrowserLottiePlayer implements LottiePlayer {
   private readonly files = new Map<string, Promise<unknown>>();

@@ -1,6 +1,7 @@
 import { reachability } from '../../core/helpers/connection_helper';
 import { LocationUtils } from '../../core/helpers/location_utils';
 import { MapMarkerUtils } from '../../core/utils/map_marker_utils';
+import { afterFirstScreen } from '../../platform/first_screen';
 import type { Reachability } from '../../platform/reachability';
 import type { SystemBackSource } from '../../platform/system_back';
 import { OnBoardingCubit } from '../../bloc/onboarding_cubit/onboarding_cubit';
@@ -24,7 +25,8 @@ export function liveRootServices(): RootServices {
     holders: registryHolderSources,
     makeOnBoardingCubit: () => new OnBoardingCubit(),
     reachability: reachability(),
-    initCustomIcons: () => MapMarkerUtils.initCustomIcons(),
+    // Only the map needs them: their requests wait until the first screen is painted.
+    initCustomIcons: () => afterFirstScreen().then(() => MapMarkerUtils.initCustomIcons()),
     handleUserLocationChanged: () => LocationUtils.handleUserLocationChanged(),
   };
 }
