@@ -200,6 +200,43 @@ test('pull-to-refresh fetches again, ends its spinner at once and shows every ca
     await expect(card(page, route.route_id)).toHaveAttribute('data-direction', 'ALL');
 });
 
+test('a returning rider sees the routes kept from the last visit at once, unmarked, and then the fresh list', async ({
+  app,
+  page,
+  service,
+}) => {
+  const kept = await signInWithRoutes(app);
+  expect(kept.length).toBeGreaterThan(1);
+  const [gone, ...fresh] = kept;
+  // The next list comes late and without its first route.
+  await service.fault({
+    endpoint: '/routes',
+    method: 'GET',
+    delay_ms: 5000,
+    times: 1,
+    body: answerWith([...fresh].reverse()),
+  });
+  let answered = false;
+  const answer = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/v3/api/routes', { timeout: 30_000 })
+    .then(() => (answered = true));
+  await page.reload();
+  await expect(app.gatePage('home')).toBeVisible();
+  await expect(page.locator('.route-card')).toHaveCount(kept.length);
+  expect(answered, 'the kept list waited for the answer').toBe(false);
+  await expect(card(page, gone!.route_id)).toBeVisible();
+  await expect(page.getByRole('note')).toHaveCount(0);
+
+  await answer;
+  await expect(card(page, gone!.route_id)).toHaveCount(0);
+  const order = () =>
+    page
+      .locator('.route-card')
+      .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-route-id'))));
+  await expect.poll(order).toEqual([...fresh].reverse().map((route) => route.route_id));
+  await expect(page.getByRole('note')).toHaveCount(0);
+});
+
 test('switching to Nepali in the language sheet changes the logo, the names and the digits without a new fetch', async ({
   app,
   page,
