@@ -1,8 +1,8 @@
 // The first screen as a rider's phone loads it, from the production build served compressed against the
 // local service: every script the page loads until that screen is on show, dynamic imports included,
 // gzipped (budget 200 KB), for a new rider (the introduction) and a returning one (the home cards);
-// and how long the home cards take from cold (no cached files, the stored sign-in kept) at 4× CPU on
-// slow 4G (budget 2 s).
+// and how long the home cards take from cold (no cached files; the stored sign-in and lists kept) at 4×
+// CPU on slow 4G (budget 2 s), the median of several starts.
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { gate, gzippedSize, signIn, startAppUnderTest } from './app_under_test';
 
@@ -10,6 +10,7 @@ const BUDGET_KB = 200;
 const COLD_HOME_BUDGET_MS = 2000;
 // Lighthouse's slow 4G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
@@ -91,24 +92,34 @@ try {
   });
   report('first screen of a returning rider (the home cards):', app.outDir, returning);
 
-  await forgetCachedFiles(cdp, app.appUrl);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const started = Date.now();
-  await page.goto('/', { waitUntil: 'commit' });
+  // Several cold starts, as one is too noisy to judge by: the median decides.
+  const runs = Number(process.env.BENCH_COLD_RUNS ?? 5);
+  const times: number[] = [];
   let sawSignIn = false;
-  const signInSeen = gate(page, 'sign-in')
-    .waitFor({ timeout: 30_000 })
-    .then(() => {
-      sawSignIn = true;
-    })
-    .catch(() => {});
-  await page.locator('.route-card').first().waitFor({ timeout: 30_000 });
-  const coldMs = Date.now() - started;
-  await Promise.race([signInSeen, Promise.resolve()]);
+  await cdp.send('Network.enable');
+  for (let run = 0; run < runs; run += 1) {
+    await forgetCachedFiles(cdp, app.appUrl);
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = Date.now();
+    await page.goto('/', { waitUntil: 'commit' });
+    const signInSeen = gate(page, 'sign-in')
+      .waitFor({ timeout: 30_000 })
+      .then(() => {
+        sawSignIn = true;
+      })
+      .catch(() => {});
+    await page.locator('.route-card').first().waitFor({ timeout: 30_000 });
+    times.push(Date.now() - started);
+    await Promise.race([signInSeen, Promise.resolve()]);
+    // The page settles at full speed before the next start.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', NO_THROTTLING);
+    await page.waitForLoadState('networkidle');
+  }
+  const coldMs = [...times].sort((x, y) => x - y)[Math.floor(times.length / 2)] ?? Number.NaN;
   console.log(
-    `home cards of a returning rider from cold at 4× CPU on slow 4G: ${coldMs} ms (budget ${COLD_HOME_BUDGET_MS} ms: ${verdict(coldMs <= COLD_HOME_BUDGET_MS)})` +
+    `home cards of a returning rider from cold at 4× CPU on slow 4G: ${coldMs} ms, the median of ${runs} starts (${times.join(', ')} ms; budget ${COLD_HOME_BUDGET_MS} ms: ${verdict(coldMs <= COLD_HOME_BUDGET_MS)})` +
       `${sawSignIn ? '; the sign-in page showed on the way' : ''}`,
   );
 } finally {
