@@ -15,14 +15,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('afterFirstScreen', () => {
-  it('waits for the first screen, then for the frame that paints it', async () => {
+  it('waits for the first screen, then for its frame to be drawn and a breath more', async () => {
     const m = await fresh();
-    await vi.advanceTimersByTimeAsync(m.FIRST_SCREEN_WAIT_MS - 100);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(m.settled()).toBe(false);
     m.firstScreenShown();
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
     expect(m.settled()).toBe(false);
-    await vi.advanceTimersByTimeAsync(70);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(m.settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(m.SETTLE_MS);
     expect(m.settled()).toBe(true);
   });
 
@@ -46,7 +48,7 @@ describe('afterFirstScreen', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(m.settled()).toBe(false);
       decoded[1]?.();
-      await vi.advanceTimersByTimeAsync(70);
+      await vi.advanceTimersByTimeAsync(m.SETTLE_MS + 40);
       expect(m.settled()).toBe(true);
     } finally {
       images.forEach((image) => image.remove());

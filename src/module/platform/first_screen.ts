@@ -25,11 +25,15 @@ async function picturesIn(): Promise<void> {
   await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
 }
 
-/**
- * The first screen drawn with its pictures: work started after that no longer holds it back. A frame is
- * on the glass a frame or so after it was drawn, hence two.
- */
-const settled = shown.then(nextFrame).then(picturesIn).then(nextFrame).then(nextFrame);
+/** A breath after the pictures are drawn: a drawn frame reaches the glass a little later still. */
+export const SETTLE_MS = 300;
+
+/** The first screen drawn with its pictures: work started after that no longer holds it back. */
+const settled = shown
+  .then(nextFrame)
+  .then(picturesIn)
+  .then(nextFrame)
+  .then(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS)));
 
 /** The first screen is on show. */
 export function firstScreenShown(): void {
