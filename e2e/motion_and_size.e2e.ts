@@ -139,6 +139,31 @@ async function settledMapBoxes(page: Page) {
   return JSON.parse(last) as Awaited<ReturnType<typeof mapBoxes>>;
 }
 
+/**
+ * Where the open information window leaves the band of map the page's layers keep clear: under the
+ * direction card, over the bus cards, or past the screen's sides (the buttons' row may cover part of it
+ * where the band is small). Empty when it is inside, or when no window is open.
+ */
+function windowOutsideBand(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bubble = document.querySelector('.map-info-window .leaflet-popup-content-wrapper');
+    const topCard = document.querySelector('.route-toggle-card');
+    const cards = document.querySelector('.bus-cards');
+    if (!bubble || !topCard || !cards) return ['no open window, direction card or bus cards'];
+    const shown = bubble.getBoundingClientRect();
+    const above = topCard.getBoundingClientRect().bottom;
+    const below = cards.getBoundingClientRect().top;
+    const found: string[] = [];
+    const at = `window ${Math.round(shown.top)}..${Math.round(shown.bottom)} × ${Math.round(shown.left)}..${Math.round(shown.right)}`;
+    if (shown.top < above - 0.5)
+      found.push(`${at} under the direction card (its bottom ${Math.round(above)})`);
+    if (shown.bottom > below + 0.5) found.push(`${at} over the bus cards (their top ${Math.round(below)})`);
+    if (shown.left < -0.5 || shown.right > innerWidth + 0.5)
+      found.push(`${at} past the sides (${innerWidth})`);
+    return found;
+  });
+}
+
 const overlap = (a: Box, b: Box) =>
   a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
@@ -328,6 +353,10 @@ for (const size of SIZES)
           expect(busCard!.top - above).toBeGreaterThan(view.height / 4);
         }
         expect(await cutTexts(page, `${TOP_CARD_TEXTS}, ${BUS_CARD_TEXTS}`)).toEqual([]);
+        // The selected bus's window opens where the rider sees it, its words whole.
+        await expect(map.locator('.map-info-window')).toBeVisible();
+        await expect.poll(() => windowOutsideBand(page)).toEqual([]);
+        expect(await cutTexts(page, '.map-info-window__title')).toEqual([]);
         await expectNoAxeViolations(page);
         await app.screenshot(`${size.shot}-map-${lang}`);
 

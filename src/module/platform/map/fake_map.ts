@@ -27,6 +27,7 @@ export class FakeMapController implements MapController {
   readonly cameraMoves: CameraPosition[] = [];
   camera: CameraPosition;
   bottomPadding: number;
+  topInset: number;
   myLocation: LatLng | undefined;
   disposed = false;
   /** Markers moved through the per-frame path, counted per call. */
@@ -39,6 +40,7 @@ export class FakeMapController implements MapController {
   constructor(readonly options: MapOptions) {
     this.camera = options.initialCamera;
     this.bottomPadding = options.bottomPadding;
+    this.topInset = options.topInset ?? 0;
   }
 
   getZoomLevel(): number {
@@ -133,6 +135,10 @@ export class FakeMapController implements MapController {
 
   setBottomPadding(pixels: number): void {
     this.bottomPadding = pixels;
+  }
+
+  setTopInset(pixels: number): void {
+    this.topInset = pixels;
   }
 
   setMyLocation(position: LatLng | undefined): void {

@@ -202,7 +202,7 @@ describe('the Leaflet map', () => {
     ['the first view', 14, [0, 0]],
     ['a quarter zoom', 14.25, [0, 0]],
     ['a panned view', 13.5, [37, -81]],
-  ] as const)("projects places as Leaflet does, in %s", (_, zoom, pan) => {
+  ] as const)('projects places as Leaflet does, in %s', (_, zoom, pan) => {
     const leaflet = open();
     const inner = (leaflet as unknown as { map: L.Map }).map;
     inner.setZoom(zoom, { animate: false });
@@ -318,6 +318,50 @@ describe('the Leaflet map', () => {
     const undisturbed = at();
     expect(Math.abs((interrupted?.x ?? NaN) - (undisturbed?.x ?? NaN))).toBeLessThan(1);
     expect(Math.abs((interrupted?.y ?? NaN) - (undisturbed?.y ?? NaN))).toBeLessThan(1);
+  });
+
+  it.each([
+    // The phone: the middle above the cards leaves a window room below the direction card.
+    ['the phone', 390, 844, 270, 118, (844 - 270) / 2],
+    ['the phone under a long name', 390, 844, 220, 189, (844 - 220) / 2],
+    // Twice the zoom: the card ends low, and the bus is framed low enough for its window to clear it.
+    ['twice the zoom', 195, 422, 119, 231, 231 + 8 + 56],
+  ])('frames a bus on %s where its window clears the card at the top', (_, width, height, bottom, top, y) => {
+    container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { value: width });
+    Object.defineProperty(container, 'clientHeight', { value: height });
+    document.body.appendChild(container);
+    const target = new LatLng(27.7, 85.34);
+    // Within a pixel: the middle of an odd width sits on a half pixel.
+    const framed = () => {
+      const point = map?.flatMarkerPoints().find((p) => p.id === 'bus');
+      expect(Math.abs((point?.x ?? NaN) - width / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs((point?.y ?? NaN) - y)).toBeLessThanOrEqual(1);
+    };
+    // The first camera and a later change of the card alike.
+    map = createLeafletMap(
+      container,
+      options({
+        initialCamera: { target, zoom: 14, bearing: 0, tilt: 0 },
+        bottomPadding: bottom,
+        topInset: top,
+      }),
+    );
+    map.setMarkers([marker('bus', { position: target })]);
+    framed();
+
+    map.dispose();
+    map = createLeafletMap(
+      container,
+      options({
+        initialCamera: { target, zoom: 14, bearing: 0, tilt: 0 },
+        bottomPadding: bottom,
+        topInset: 0,
+      }),
+    );
+    map.setMarkers([marker('bus', { position: target })]);
+    map.setTopInset(top);
+    return vi.waitFor(framed, { timeout: 5_000 });
   });
 
   it('reads the overall saturation of the style rules', () => {

@@ -31,6 +31,12 @@ const MY_LOCATION_PANE = 'dcbMyLocation';
 const POPUP_TIP_OFFSET = 7;
 /** Room kept between an open window and the screen's edges or the page's cards. */
 const WINDOW_MARGIN_PX = 8;
+/** How near its centre a camera move has landed: a pixel off on each axis, and less than the next pixel. */
+const LANDED_PX = 1.5;
+/** The widest an information window grows where the map is wider; its words wrap beyond. */
+const WINDOW_MAX_WIDTH_PX = 260;
+/** How far a one-line bus window reaches above its bus, until an open window has been measured. */
+const WINDOW_REACH_PX = 56;
 /** The flat markers' pane: above the other markers (600), below the popups (700). */
 const FLAT_MARKER_PANE_Z = 620;
 const EARTH_RADIUS_M = 6378137;
@@ -145,6 +151,9 @@ class LeafletMapController implements MapController {
   private openId: string | undefined;
   private readonly listeners = new Set<(markerId: string | undefined) => void>();
   private bottomPadding: number;
+  private topInset: number;
+  /** How far the open window reached above the point it is given, when last measured. */
+  private windowReach = WINDOW_REACH_PX;
   /** The tile server's attribution, kept above the bottom padding so the cards never hide it. */
   private readonly attribution: HTMLElement | undefined;
   private readonly resizeObserver: ResizeObserver | undefined;
@@ -160,6 +169,7 @@ class LeafletMapController implements MapController {
     private readonly options: MapOptions,
   ) {
     this.bottomPadding = options.bottomPadding;
+    this.topInset = options.topInset ?? 0;
     const credit = options.tileUrl !== '' ? (options.tileAttribution ?? '').trim() : '';
     if (credit !== '') {
       const control = L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(map);
@@ -191,7 +201,7 @@ class LeafletMapController implements MapController {
       autoClose: true,
       closeOnEscapeKey: true,
       className: 'map-info-window',
-      maxWidth: 260,
+      maxWidth: WINDOW_MAX_WIDTH_PX,
       minWidth: 0,
     }).setContent(this.popupTitle);
     map.on('popupclose', (event: L.PopupEvent) => {
@@ -205,6 +215,10 @@ class LeafletMapController implements MapController {
     });
     // The rider's own gesture ends the camera's move: it is no longer headed anywhere.
     map.on('dragstart', () => (this.flight = undefined));
+    // A window fits the map's width (twice the zoom makes it narrow): it wraps its words.
+    map.on('resize', () => {
+      if (this.fitWindowWidth() && this.map.hasLayer(this.popup)) this.popup.update();
+    });
     for (const gesture of ['touchstart', 'wheel'] as const)
       container.addEventListener(gesture, () => (this.flight = undefined), { passive: true });
 
@@ -239,12 +253,16 @@ class LeafletMapController implements MapController {
     this.landIfThere();
   }
 
-  /** The move has landed once the camera is at its centre and zoom (a move that ends elsewhere was stopped). */
+  /**
+   * The move has landed once the camera is at its centre and zoom (a move that ends elsewhere was stopped).
+   * Leaflet pans by whole pixels from a centre that sits on a half pixel where the map's width or height
+   * is odd: a landed camera may be a pixel off on each axis.
+   */
   private landIfThere(): void {
     const flight = this.flight;
     if (!flight || this.map.getZoom() !== flight.zoom) return;
     const at = this.map.latLngToContainerPoint(this.map.getCenter());
-    if (at.distanceTo(this.map.latLngToContainerPoint(flight.center)) < 1) this.flight = undefined;
+    if (at.distanceTo(this.map.latLngToContainerPoint(flight.center)) < LANDED_PX) this.flight = undefined;
   }
 
   isMarkerInfoWindowShown(markerId: string): boolean {
@@ -301,7 +319,7 @@ class LeafletMapController implements MapController {
     const place = canvas.place(open);
     if (!spec || !place || spec.infoWindow.title === undefined) this.map.closePopup(this.popup);
     else {
-      this.popupTitle.textContent = spec.infoWindow.title;
+      this.retitleWindow(spec.infoWindow.title);
       this.popup.setLatLng([place.latitude, place.longitude]);
     }
   }
@@ -437,14 +455,30 @@ class LeafletMapController implements MapController {
 
   setBottomPadding(pixels: number): void {
     if (pixels === this.bottomPadding) return;
-    // A camera on its way somewhere keeps going there, now with the new padding: taking where it is
-    // mid-way as the target would stop it short.
+    this.reframe(() => {
+      this.bottomPadding = pixels;
+      this.placeAttribution();
+    });
+  }
+
+  setTopInset(pixels: number): void {
+    if (pixels === this.topInset) return;
+    this.reframe(() => (this.topInset = pixels));
+  }
+
+  /**
+   * Applies a change of what the page's cards cover, the camera still on its target. A camera on its way
+   * somewhere keeps going there, now framed anew: taking where it is mid-way as the target would stop it
+   * short. A camera whose framing did not move stays, its open window kept clear of the cards.
+   */
+  private reframe(change: () => void): void {
     const flight = this.flight;
     const zoom = flight ? flight.zoom : this.map.getZoom();
     const target = flight ? flight.target : this.currentTarget();
-    this.bottomPadding = pixels;
-    this.placeAttribution();
-    this.fly(target, zoom, 0.25);
+    const before = this.targetY();
+    change();
+    if (flight || Math.abs(this.targetY() - before) >= 0.5) this.fly(target, zoom, 0.25);
+    else this.keepWindowInView();
   }
 
   private placeAttribution(): void {
@@ -501,21 +535,44 @@ class LeafletMapController implements MapController {
     return Math.min(this.options.maxZoom, Math.max(this.options.minZoom, zoom));
   }
 
-  /** The map centre that puts `target` in the middle of the part above the bottom padding. */
+  /** Sets the camera on `target` at `zoom` at once, framed as every move frames it. */
+  placeCamera(target: LatLng, zoom: number): void {
+    this.map.setView(this.centerFor(target, zoom), zoom, { animate: false });
+  }
+
+  /**
+   * How far below the map's top the camera puts its target: in the middle of the part above the bottom
+   * padding, or lower, where a window opened above the target would reach under the top inset.
+   */
+  private targetY(): number {
+    const middle = (this.map.getSize().y - this.bottomPadding) / 2;
+    return Math.max(middle, this.topInset + WINDOW_MARGIN_PX + this.windowReach);
+  }
+
+  /** The map centre that puts `target` where the camera frames it. */
   private centerFor(target: LatLng, zoom: number): L.LatLng {
     const point = this.map
       .project([target.latitude, target.longitude], zoom)
-      .add([0, this.bottomPadding / 2]);
+      .add([0, this.map.getSize().y / 2 - this.targetY()]);
     return this.map.unproject(point, zoom);
   }
 
   private currentTarget(): LatLng {
     const zoom = this.map.getZoom();
     const center = this.map.unproject(
-      this.map.project(this.map.getCenter(), zoom).subtract([0, this.bottomPadding / 2]),
+      this.map.project(this.map.getCenter(), zoom).subtract([0, this.map.getSize().y / 2 - this.targetY()]),
       zoom,
     );
     return new LatLng(center.lat, center.lng);
+  }
+
+  /** Sets the windows' greatest width to what the map's width leaves; tells whether it changed. */
+  private fitWindowWidth(): boolean {
+    const room = this.map.getSize().x - 2 * WINDOW_MARGIN_PX;
+    const width = room > 0 ? Math.min(WINDOW_MAX_WIDTH_PX, room) : WINDOW_MAX_WIDTH_PX;
+    if (width === this.popup.options.maxWidth) return false;
+    this.popup.options.maxWidth = width;
+    return true;
   }
 
   private buildIcon(spec: MarkerSpec): { icon: L.DivIcon; body: HTMLElement } {
@@ -610,9 +667,15 @@ class LeafletMapController implements MapController {
     }
     if (this.openId === spec.id) {
       if (spec.infoWindow.title === undefined) this.map.closePopup(this.popup);
-      else if (spec.infoWindow.title !== previous.infoWindow.title)
-        this.popupTitle.textContent = spec.infoWindow.title;
+      else this.retitleWindow(spec.infoWindow.title);
     }
+  }
+
+  /** A new title for the open window, which then takes the width its words need. */
+  private retitleWindow(title: string): void {
+    if (this.popupTitle.textContent === title) return;
+    this.popupTitle.textContent = title;
+    this.popup.update();
   }
 
   private labelElement(shown: ShownMarker): void {
@@ -633,7 +696,9 @@ class LeafletMapController implements MapController {
     const shown = window.getBoundingClientRect();
     if (box.width === 0 || shown.width === 0) return;
     const margin = WINDOW_MARGIN_PX;
-    const top = box.top + (this.options.topInset ?? 0) + margin;
+    const at = this.popup.getLatLng();
+    if (at) this.windowReach = box.top + this.map.latLngToContainerPoint(at).y - shown.top;
+    const top = box.top + this.topInset + margin;
     const bottom = box.bottom - this.bottomPadding - margin;
     const left = box.left + margin;
     const right = box.right - margin;
@@ -658,6 +723,7 @@ class LeafletMapController implements MapController {
       (info.y - spec.anchor.y) * height + POPUP_TIP_OFFSET,
     );
     this.popupTitle.textContent = spec.infoWindow.title ?? '';
+    this.fitWindowWidth();
     const wasOpen = this.openId;
     // One window serves every marker: it moves to the new one without closing.
     this.openId = spec.id;
@@ -678,7 +744,11 @@ class LeafletMapController implements MapController {
     element.setAttribute('aria-hidden', 'true');
     pane.appendChild(element);
     const dotColor = getComputedStyle(container).getPropertyValue('--color-primary').trim() || '#cc7a00';
-    const layer = new CanvasMarkerLayer(element, () => viewProjection(map), spritePainterFor(element, dotColor));
+    const layer = new CanvasMarkerLayer(
+      element,
+      () => viewProjection(map),
+      spritePainterFor(element, dotColor),
+    );
     const redraw = () => {
       if (this.disposed) return;
       const size = map.getSize();
@@ -773,12 +843,9 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions): M
   }
   const controller = new LeafletMapController(map, container, options);
   mapsOf.set(container, controller);
-  // The first camera sits in the padded middle like every later one.
+  // The first camera is framed like every later one.
   const zoom = Math.min(options.maxZoom, Math.max(options.minZoom, camera.zoom));
   map.setView([camera.target.latitude, camera.target.longitude], zoom, { animate: false });
-  const point = map
-    .project([camera.target.latitude, camera.target.longitude], zoom)
-    .add([0, options.bottomPadding / 2]);
-  map.setView(map.unproject(point, zoom), zoom, { animate: false });
+  controller.placeCamera(camera.target, zoom);
   return controller;
 }

@@ -97,7 +97,10 @@ export interface MapOptions {
   readonly tileAttribution?: string;
   /** Pixels at the bottom kept clear: the camera target sits in the middle of the rest. */
   readonly bottomPadding: number;
-  /** Pixels at the top that the page's own cards cover: an open info window is kept below them. */
+  /**
+   * Pixels at the top that the page's own cards cover: an open info window is kept below them, and the
+   * camera frames its target low enough for a window above it to clear them.
+   */
   readonly topInset?: number;
   readonly gestures: MapGestures;
   /** Draws the user's position where it is known. */
@@ -149,6 +152,8 @@ export interface MapController {
   setCircles(circles: readonly CircleSpec[]): void;
   setPolylines(polylines: readonly PolylineSpec[]): void;
   setBottomPadding(pixels: number): void;
+  /** A new height of the top that the page's cards cover (see `MapOptions.topInset`). */
+  setTopInset(pixels: number): void;
   /** The user's position for the my-location layer; undefined hides it. */
   setMyLocation(position: LatLng | undefined): void;
   dispose(): void;

@@ -8,7 +8,7 @@ import { appNavigator } from '../../navigation/app_navigator';
 import { StatusHud } from '../../widgets/overlay/status_hud';
 import { callDriver } from './bus_cards_layer';
 import { COMPACT_CARDS_QUERY } from './compact_cards';
-import { bus, renderMapScreen, shownMapPage, type MapScreen } from './map_page_test_support';
+import { bus, observeResizes, renderMapScreen, shownMapPage, type MapScreen } from './map_page_test_support';
 import { RouteBusesMapPage } from './route_buses_map_page';
 
 async function openMap(s: MapScreen): Promise<void> {
@@ -141,23 +141,13 @@ describe('the bus cards', () => {
 
 describe('the bus cards in a narrow or low view', () => {
   it('are as high as what they show, and the map is padded by the height they cover while they show', async () => {
-    const observed = new Map<Element, () => void>();
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: query === COMPACT_CARDS_QUERY,
       media: query,
       addEventListener: () => {},
       removeEventListener: () => {},
     }));
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly changed: () => void) {}
-        observe(element: Element) {
-          observed.set(element, () => this.changed());
-        }
-        disconnect() {}
-      },
-    );
+    const observed = observeResizes();
     const s = await renderMapScreen(<main>Home page</main>);
     await openMap(s);
     await s.publish([bus({ id: 1, sign: 'POSITIVE', driver_number: '9800000001' })]);

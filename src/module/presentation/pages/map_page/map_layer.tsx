@@ -28,7 +28,10 @@ import {
 import { MAP_STYLE_JSON } from './map_style';
 import { prefersReducedMotion } from '../../../platform/reduced_motion';
 
-/** The direction card's bottom edge: 44.8 px from the top and 72.8 px high (route_card_toggle_layer.css). */
+/**
+ * The direction card's bottom edge at the phone's size until it is measured: 44.8 px from the top and
+ * 72.8 px high (route_card_toggle_layer.css).
+ */
 const DIRECTION_CARD_BOTTOM_PX = 118;
 
 /** Moves the camera to `target` at the current zoom, straight and level; nothing before the map exists. */
@@ -47,6 +50,8 @@ export interface MapLayerProps {
   direction: RouteDirectionSign | undefined;
   isNepali: boolean;
   bottomPadding: number;
+  /** Where the direction card over the map ends, as measured; its usual bottom while not known. */
+  topInset?: number | undefined;
   useSocket: boolean;
   selectedBus: RouteBusModel | null;
   isManual: boolean;
@@ -69,6 +74,7 @@ interface Latest extends MapLayerProps {
 /** The route's map: stations, the path, and bus markers that glide to every new position. */
 export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const { route, shownBuses, direction, isNepali, bottomPadding, useSocket, selectedBus, isManual } = props;
+  const topInset = props.topInset ?? DIRECTION_CARD_BOTTOM_PX;
   const { openStop } = usePageOpeners();
   const tr = useTr();
   const containerRef = useRef<HTMLDivElement>(null);
@@ -97,7 +103,7 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       tileUrl: deployment.mapTileUrl.replace('{lang}', latest.current.isNepali ? 'ne' : 'en'),
       tileAttribution: deployment.mapTileAttribution,
       bottomPadding: latest.current.bottomPadding,
-      topInset: DIRECTION_CARD_BOTTOM_PX,
+      topInset: latest.current.topInset ?? DIRECTION_CARD_BOTTOM_PX,
       gestures: { scroll: true, zoom: true, rotate: false, tilt: false },
       myLocationEnabled: true,
       label: latest.current.label,
@@ -208,6 +214,10 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     controller?.setBottomPadding(bottomPadding);
   }, [controller, bottomPadding]);
 
+  useEffect(() => {
+    controller?.setTopInset(topInset);
+  }, [controller, topInset]);
+
   // The platform's my-location layer: the user's last known position, once there is one.
   useEffect(() => {
     if (!controller) return;
@@ -260,7 +270,17 @@ export const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       scheduler.cancel(handle);
       followingRef.current = false;
     };
-  }, [controller, shownBuses, selectedBus, isManual, isNepali, bottomPadding, useSocket, direction]);
+  }, [
+    controller,
+    shownBuses,
+    selectedBus,
+    isManual,
+    isNepali,
+    bottomPadding,
+    topInset,
+    useSocket,
+    direction,
+  ]);
 
   return (
     <>

@@ -2,6 +2,7 @@
 // translation tables, real holders over fake sources, the route stack, and fakes for the map, the
 // animation frames and the app lifecycle.
 import { act, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import type userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppBloc } from '../../../bloc/app_bloc/app_bloc';
@@ -285,3 +286,22 @@ export function shownMapPage(): HTMLElement {
 }
 
 export { screen };
+
+/**
+ * Stands a ResizeObserver in for the test: the map it gives back holds, for each element observed, a call
+ * that plays its observer's report of a change.
+ */
+export function observeResizes(): Map<Element, () => void> {
+  const observed = new Map<Element, () => void>();
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly changed: () => void) {}
+      observe(element: Element) {
+        observed.set(element, () => this.changed());
+      }
+      disconnect() {}
+    },
+  );
+  return observed;
+}

@@ -162,6 +162,8 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
   const [drawerOpen, setDrawerOpen] = useState(false);
   // What the cards cover where they are as high as their content; else the padding holder's value holds.
   const [cardsCover, setCardsCover] = useState<number | undefined>(undefined);
+  // Where the direction card ends, which grows with long names and large text.
+  const [topCardBottom, setTopCardBottom] = useState<number | undefined>(undefined);
   const controllerRef = useRef<MapController | undefined>(undefined);
 
   const session = useRef<MapPageSession | undefined>(undefined);
@@ -229,7 +231,7 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
           <h1 className="map-page__title">{isNepali ? route.routeLabelNp : route.routeLabel}</h1>
           {started && (
             <>
-              <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} />
+              <RouteToggleCardLayer routeId={routeId} fallbackRoute={route} onBottom={setTopCardBottom} />
               <LiveStateChip />
               <ButtonColumn side="left">
                 <MapButton
@@ -259,6 +261,7 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
                 route={route}
                 routeId={routeId}
                 cardsCover={cardsCover}
+                topCardBottom={topCardBottom}
                 onController={(controller) => {
                   controllerRef.current = controller;
                 }}
@@ -313,11 +316,13 @@ function RouteMap({
   route,
   routeId,
   cardsCover,
+  topCardBottom,
   onController,
 }: {
   route: RouteModel;
   routeId: number;
   cardsCover: number | undefined;
+  topCardBottom: number | undefined;
   onController: (controller: MapController | undefined) => void;
 }) {
   const shown = useDirectionBuses(routeId);
@@ -351,6 +356,7 @@ function RouteMap({
       direction={directions.get(routeId)}
       isNepali={isNepali}
       bottomPadding={cardsCover ?? bottomPadding}
+      topInset={topCardBottom}
       useSocket={useSocket}
       selectedBus={selectedBus}
       isManual={isManual}

@@ -1,10 +1,16 @@
 import { appAnnouncements } from '../../widgets/announcer/announcer';
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageType } from '../../../bloc/language_cubit/language_type';
 import { RouteDirectionAddEvent } from '../../../bloc/route_direction_bloc/route_direction_event';
 import { appNavigator } from '../../navigation/app_navigator';
-import { renderMapScreen, route, shownMapPage, type MapScreen } from './map_page_test_support';
+import {
+  observeResizes,
+  renderMapScreen,
+  route,
+  shownMapPage,
+  type MapScreen,
+} from './map_page_test_support';
 import { RouteBusesMapPage } from './route_buses_map_page';
 
 async function openMap(s: MapScreen): Promise<HTMLElement> {
@@ -22,7 +28,11 @@ function look(card: HTMLElement): { texts: string[]; arrow: string } {
   return { texts, arrow: icon?.style.transform ?? '' };
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('the direction card', () => {
   it('cycles from the route name to the positive ends, the negative ends and back, the arrow turning', async () => {
@@ -77,5 +87,37 @@ describe('the direction card', () => {
     s.routes = [route({ route_id: 9, route_name: 'Elsewhere' })];
     await s.loadRoutes();
     expect(look(card).texts).toEqual(['Ring Road']);
+  });
+});
+
+describe('the map under the direction card', () => {
+  it('keeps its open window below where the card ends, as measured at every change', async () => {
+    const observed = observeResizes();
+    const s = await renderMapScreen(<main>Home page</main>);
+    const card = await openMap(s);
+    // Until the card is measured, its bottom at the phone's size.
+    expect(s.map().topInset).toBe(118);
+
+    const within = card.parentElement as HTMLElement;
+    /** The page's box starts at `top`; the card ends `bottom` below it. */
+    const ends = (top: number, bottom: number) => {
+      vi.spyOn(within, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, top, 195, 422));
+      vi.spyOn(card, 'getBoundingClientRect').mockReturnValue(new DOMRect(8, top + 40, 179, bottom - 40));
+      act(() => observed.get(card)?.());
+    };
+    // Twice the zoom: a long name makes the card end far lower, wherever the page itself sits.
+    for (const [top, bottom, inset] of [
+      [0, 231.4, 231],
+      [20, 190.2, 190],
+    ] as const) {
+      ends(top, bottom);
+      await s.runFrames();
+      expect(s.map().topInset).toBe(inset);
+    }
+    // A new screen size moves the card with the page's box: the box is watched too.
+    vi.spyOn(card, 'getBoundingClientRect').mockReturnValue(new DOMRect(8, 60, 179, 200));
+    act(() => observed.get(within)?.());
+    await s.runFrames();
+    expect(s.map().topInset).toBe(240);
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { LanguageCubit } from '../../../bloc/language_cubit/language_cubit';
 import { RouteBloc } from '../../../bloc/route_bloc/route_bloc';
 import { RouteDirectionBloc } from '../../../bloc/route_direction_bloc/route_direction_bloc';
@@ -19,18 +20,24 @@ import { RouteToggleButton } from '../../widgets/route_toggle_button/route_toggl
 import { BackArrowIcon } from '../../widgets/page_app_bar/page_app_bar';
 import { ShareButton } from '../../widgets/share_button/share_button';
 import { routePath } from '../../navigation/app_links';
+import { watchBottom } from '../../../platform/layout_watch';
 import './route_card_toggle_layer.css';
 
 export interface RouteToggleCardLayerProps {
   routeId: number;
   /** Shown while the route list does not hold the selected route (a refresh dropped it): the page's own. */
   fallbackRoute?: RouteModel;
+  /**
+   * Told how far the card's bottom edge is below the top of the box it is laid out in (the map's), at
+   * every change, and undefined once it goes.
+   */
+  onBottom?: (bottom: number | undefined) => void;
 }
 
 const noEnds: EndStops = { first: '', last: '' };
 
 /** The card at the top of the map: the way the route is followed, its toggle, and the way back. */
-export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCardLayerProps) {
+export function RouteToggleCardLayer({ routeId, fallbackRoute, onBottom }: RouteToggleCardLayerProps) {
   const { isNepali } = useBlocState(useHolder(LanguageCubit));
   const directionBloc = useHolder(RouteDirectionBloc);
   const { directions } = useBlocState(directionBloc);
@@ -38,6 +45,21 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
   useBlocState(routes);
   const page = useRoute();
   const tr = useTr();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const latestOnBottom = useRef(onBottom);
+  useEffect(() => {
+    latestOnBottom.current = onBottom;
+  });
+  useEffect(() => {
+    const card = cardRef.current;
+    const within = card?.parentElement;
+    if (!card || !within) return;
+    const stop = watchBottom(card, within, (bottom) => latestOnBottom.current?.(bottom));
+    return () => {
+      stop();
+      latestOnBottom.current?.(undefined);
+    };
+  }, []);
 
   const route = routes.getSelectedRoute() ?? fallbackRoute;
   const entry = directions.get(routeId);
@@ -49,7 +71,7 @@ export function RouteToggleCardLayer({ routeId, fallbackRoute }: RouteToggleCard
   const negativeEnds = route ? endStationNames(route, RouteDirectionSign.negative, isNepali) : noEnds;
 
   return (
-    <div className="route-toggle-card" data-direction={entry?.value}>
+    <div ref={cardRef} className="route-toggle-card" data-direction={entry?.value}>
       <button
         type="button"
         className="route-toggle-card__back"
