@@ -1,6 +1,12 @@
-import axios from 'axios';
 import type { AppPreferences } from '../app/app_prefs';
-import { apiBaseUrl, bearer, organizationToken, requestTimeoutMs, type HttpClient } from './http_client';
+import {
+  apiBaseUrl,
+  bearer,
+  lazyHttpClient,
+  organizationToken,
+  requestTimeoutMs,
+  type HttpClient,
+} from './http_client';
 
 /** Builds the configured client: JSON and identity headers by default. */
 export class DioFactory {
@@ -11,7 +17,7 @@ export class DioFactory {
    * replaces it.
    */
   getDio(): HttpClient {
-    return axios.create({
+    return lazyHttpClient({
       baseURL: apiBaseUrl(),
       timeout: requestTimeoutMs(),
       headers: {

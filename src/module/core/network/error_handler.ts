@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { logger } from '../logger/logger';
 import { browserReportsOffline } from '../../platform/reachability';
 
@@ -112,6 +112,15 @@ const connectionCodes = new Set([
   'EADDRNOTAVAIL',
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
+
+/** The HTTP library's own test, without loading the library for it. */
+function isAxiosError(failure: unknown): failure is AxiosError {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 function httpFailureKind(error: AxiosError): HttpFailureKind {
   if (error.response) return 'badResponse';

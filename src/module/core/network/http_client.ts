@@ -1,9 +1,47 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosStatic, CreateAxiosDefaults } from 'axios';
 import { AppConfig } from '../../flavors/config/app_config';
 import { LocationUtils } from '../helpers/location_utils';
 
 /** An HTTP client of the service. Any status outside 200 to 299 fails the call. */
-export type HttpClient = AxiosInstance;
+export type HttpClient = Pick<AxiosInstance, 'get' | 'post' | 'delete' | 'defaults'>;
+
+let library: Promise<AxiosStatic> | undefined;
+
+/** The HTTP library, loaded with the first request; a load that failed is tried again by the next. */
+function loadLibrary(): Promise<AxiosStatic> {
+  library ??= import('axios').then(
+    (loaded) => loaded.default,
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
+
+/**
+ * A client made from `config` at its first request, so that the first screen does not wait for the HTTP
+ * library (a returning rider's cards need no request). Its `defaults` are `config` until then.
+ */
+export function lazyHttpClient(config: CreateAxiosDefaults): HttpClient {
+  const defaults = config as AxiosInstance['defaults'];
+  let made: Promise<AxiosInstance> | undefined;
+  const client = () =>
+    (made ??= loadLibrary().then(
+      (axios) => axios.create(defaults),
+      (error: unknown) => {
+        made = undefined;
+        throw error;
+      },
+    ));
+  return {
+    defaults,
+    // The library's own generic signatures, forwarded as they are.
+    get: ((url, options) => client().then((c) => c.get(url, options))) as AxiosInstance['get'],
+    post: ((url, data, options) => client().then((c) => c.post(url, data, options))) as AxiosInstance['post'],
+    delete: ((url, options) => client().then((c) => c.delete(url, options))) as AxiosInstance['delete'],
+  };
+}
 
 export function apiBaseUrl(): string {
   return new AppConfig().flavor.deployment.apiBaseUrl;
@@ -20,7 +58,7 @@ export function requestTimeoutMs(): number {
 
 /** A client with the base URL and the request time-out only: no default headers, no interceptors. */
 export function createPlainClient(): HttpClient {
-  return axios.create({ baseURL: apiBaseUrl(), timeout: requestTimeoutMs() });
+  return lazyHttpClient({ baseURL: apiBaseUrl(), timeout: requestTimeoutMs() });
 }
 
 /** "Bearer " and the token; with no token stored the server gets "Bearer null". */
