@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import type { AppDriver } from './support/app_driver';
 import { expect, expectNoAxeViolations, test } from './support/fixtures';
 import type { ServiceControl } from './support/service_control';
-import { answerOf, stationsOf, type WireRoute, type WireSign, type WireStation } from './support/wire';
+import {
+  answerOf,
+  signInWithRoutes,
+  stationsOf,
+  type WireRoute,
+  type WireSign,
+  type WireStation,
+} from './support/wire';
 
 /** The routes the home page was given, with their stop lists. */
 const routesOf = (page: Page) => answerOf<WireRoute>(page, '/routes');
@@ -170,9 +177,7 @@ test.describe("a stop's arrivals board", () => {
     service,
   }) => {
     const { page } = app;
-    const loaded = routesOf(page);
-    await app.startSignedIn();
-    await loaded;
+    await signInWithRoutes(app);
     const routeId = await app.busiestRoute();
     await service.pauseClock();
     await app.openRouteMap(routeId);
@@ -206,9 +211,7 @@ test.describe("a stop's arrivals board", () => {
     service,
   }) => {
     const { page } = app;
-    const loaded = routesOf(page);
-    await app.startSignedIn();
-    const routes = await loaded;
+    const routes = await signInWithRoutes(app);
     const first = await app.busiestRoute();
     const own = routes.find((r) => r.route_id === first)!;
     // The stop of the first route that most other running routes serve as well.

@@ -1,5 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { appNavigator, type AppNavigator, type RouteHandle, type WillPopCallback } from './app_navigator';
+import {
+  appNavigator,
+  type AppNavigator,
+  type RouteHandle,
+  type RouteView,
+  type WillPopCallback,
+} from './app_navigator';
 
 export const NavigatorContext = createContext<AppNavigator>(appNavigator);
 export const RouteContext = createContext<RouteHandle | undefined>(undefined);
@@ -27,14 +33,16 @@ export function useWillPop(callback: WillPopCallback): void {
   useEffect(() => route?.addWillPop(() => latest.current()), [route]);
 }
 
+/** Whether the route is the page on show in `views`: active, and no page has been pushed over it. */
+export function isRouteShown(views: readonly RouteView[], routeId: number | undefined): boolean {
+  const index = views.findIndex((view) => view.id === routeId);
+  if (index < 0 || views[index]!.status !== 'active') return false;
+  return !views.slice(index + 1).some((view) => view.opaque && view.status === 'active');
+}
+
 /** Whether this view's route is the page on show: active, and no page has been pushed over it. */
 export function useRouteShown(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
-  return useSyncExternalStore(navigator.subscribe, () => {
-    const views = navigator.getSnapshot();
-    const index = views.findIndex((view) => view.id === route?.id);
-    if (index < 0 || views[index]!.status !== 'active') return false;
-    return !views.slice(index + 1).some((view) => view.opaque && view.status === 'active');
-  });
+  return useSyncExternalStore(navigator.subscribe, () => isRouteShown(navigator.getSnapshot(), route?.id));
 }

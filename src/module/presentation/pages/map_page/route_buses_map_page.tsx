@@ -14,7 +14,7 @@ import { appLifecycle } from '../../../platform/lifecycle';
 import { frameScheduler } from '../../../platform/map/frame_scheduler';
 import type { MapController } from '../../../platform/map/map_port';
 import { moveFocus } from '../../navigation/focus';
-import { useNavigator, useRoute, useWillPop } from '../../navigation/navigator_hooks';
+import { isRouteShown, useNavigator, useRoute, useWillPop } from '../../navigation/navigator_hooks';
 import { routePath } from '../../navigation/app_links';
 import { usePageAddress } from '../../navigation/page_address';
 import { assetUrl } from '../../widgets/route_card/mask_icon';
@@ -183,17 +183,12 @@ export function RouteBusesMapPage({ route, keepSelectedBus = false }: RouteBuses
       setOvertaken(session.current?.isOvertaken ?? false),
     );
     startSession();
-    const onTop = () =>
-      navigator
-        .getSnapshot()
-        .filter((view) => view.status === 'active')
-        .at(-1)?.id === page?.id;
     // Off the stack (back, another route's map in its place, a fresh home page): tracking ends at once,
     // before the page has finished leaving. Back on top after another map page took the shared live list
     // and selection over (one opened from a stop's board above this one), it tracks this route afresh.
     const stopWatching = navigator.subscribe(() => {
       if (page && !page.isActive) session.current?.release();
-      else if (session.current?.isOvertaken && onTop()) {
+      else if (session.current?.isOvertaken && isRouteShown(navigator.getSnapshot(), page?.id)) {
         session.current.release();
         setForeignState(routeBusesBloc.state);
         startSession();
